@@ -1,0 +1,30 @@
+import antfu from '@antfu/eslint-config'
+
+export default antfu(
+  {
+    vue: true,
+    typescript: true,
+    formatters: false,
+    ignores: ['dist/**', '.sandbox-data/**', 'components.d.ts', 'playwright-report/**', 'test-results/**', '**/*.md'],
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/shell/**', 'src/test-setup.ts', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error',
+        { name: 'localStorage', message: 'Use the shell storage (useShell().storage).' },
+        { name: 'sessionStorage', message: 'Use the shell storage (useShell().storage).' },
+        { name: 'fetch', message: 'Use the shell request (useShell().request) or HttpClient.' },
+        { name: 'location', message: 'Navigate through the shell.' },
+      ],
+      'no-restricted-imports': ['error', { paths: [{ name: 'vant', importNames: ['showToast', 'showLoadingToast', 'showDialog', 'closeToast'], message: 'Use useShell().toast / showLoading / showModal.' }] }],
+    },
+  },
+  {
+    rules: {
+      'no-console': 'off',
+      'node/prefer-global/process': 'off',
+      'node/prefer-global/buffer': 'off',
+    },
+  },
+)

@@ -1,0 +1,33 @@
+import { createPinia } from 'pinia'
+import { createApp, h } from 'vue'
+import { config } from './config'
+import { onLaunch } from './launch'
+import { SHELL_KEY } from './shell'
+import { createBrowserShell } from './shell/browser'
+import { installBackButton } from './shell/browser/history'
+import ShellRoot from './shell/browser/ShellRoot.vue'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+const shell = createBrowserShell({ defaultChannel: config.defaultChannel })
+const start = window.location.hash.replace(/^#/, '')
+shell.navigator.start(start.startsWith('/pages/') ? start : '')
+
+const app = createApp({
+  render: () => h(ShellRoot, {
+    navigator: shell.navigator,
+    statusBarHeight: shell.getSystemInfo().statusBarHeight,
+    framed: shell.framed,
+    needsConsent: shell.needsConsent,
+    onConsent: (agreed: boolean) => shell.setPrivacyAgreed(agreed),
+    onBack: () => shell.systemBack(),
+  }),
+})
+app.provide(SHELL_KEY, shell)
+app.use(createPinia())
+app.config.errorHandler = (err, _instance, info) => console.error('[app]', info, err)
+app.mount('#app')
+installBackButton(shell)
+
+// The launch handler runs in the app's injection context so the stores find the shell.
+app.runWithContext(() => onLaunch()).catch(e => console.warn('[launch]', e))

@@ -1,0 +1,471 @@
+import type { Navigator } from './navigator'
+import type {
+  NetworkType,
+  PermissionRequestListener,
+  PickedImage,
+  Shell,
+  ShellRequestError,
+  ShellResponse,
+  ShellStorage,
+  SystemInfo,
+} from '../types'
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { createNavigator } from './navigator'
+import { createPluginRegistry } from './plugins'
+
+const PREFIX = 'fenlo:'
+const SHELL_PREFIX = 'fenlo-shell:'
+const DEFAULT_TIMEOUT = 60000
+
+export interface BrowserShellOptions {
+  /** The channel the package was built for; `?channel=` on the first launch overrides it. */
+  defaultChannel: string
+}
+
+export interface BrowserShell extends Shell {
+  navigator: Navigator
+  /** Whether the first-launch consent dialog must be shown. */
+  needsConsent: boolean
+  setPrivacyAgreed: (agreed: boolean) => void
+  /** A system back press (browser back button, navigation-bar arrow, edge swipe). */
+  systemBack: () => void
+  framed: boolean
+}
+
+/** localStorage that never throws: private mode, a full quota or a blocked storage read as absent. */
+function createStorage(prefix: string): ShellStorage {
+  const ls = (): Storage | null => {
+    try {
+      return window.localStorage
+    }
+    catch {
+      return null
+    }
+  }
+  return {
+    getItem(key) {
+      try {
+        return ls()?.getItem(prefix + key) ?? null
+      }
+      catch {
+        return null
+      }
+    },
+    setItem(key, value) {
+      try {
+        const s = ls()
+        if (!s)
+          return false
+        s.setItem(prefix + key, value)
+        return true
+      }
+      catch {
+        return false
+      }
+    },
+    removeItem(key) {
+      try {
+        const s = ls()
+        if (!s || s.getItem(prefix + key) === null)
+          return false
+        s.removeItem(prefix + key)
+        return true
+      }
+      catch {
+        return false
+      }
+    },
+    keys() {
+      try {
+        const s = ls()
+        if (!s)
+          return []
+        const out: string[] = []
+        for (let i = 0; i < s.length; i++) {
+          const k = s.key(i)
+          if (k?.startsWith(prefix))
+            out.push(k.slice(prefix.length))
+        }
+        return out
+      }
+      catch {
+        return []
+      }
+    },
+  }
+}
+
+function randomId(): string {
+  const bytes = new Uint8Array(16)
+  crypto.getRandomValues(bytes)
+  return Array.from(bytes, b => b.toString(16).padStart(2, '0')).join('')
+}
+
+export function readSystemInfo(ua: string, screen: { width: number, height: number }, deviceId: string, statusBarHeight: number): SystemInfo {
+  const ios = /iPhone|iPad|iPod/i.test(ua)
+  let system: string
+  let model: string
+  let brand: string
+  if (ios) {
+    const v = ua.match(/OS (\d+)[._](\d+)(?:[._](\d+))?/)
+    system = v ? `iOS ${v[1]}.${v[2]}${v[3] ? `.${v[3]}` : ''}` : 'iOS'
+    model = /iPad/i.test(ua) ? 'iPad' : 'iPhone'
+    brand = 'Apple'
+  }
+  else {
+    const a = ua.match(/Android\s+([\d.]+)(?:;\s*([^;)]+))?/)
+    system = a ? `Android ${a[1]}` : 'Android'
+    model = a?.[2]?.replace(/\s*Build\/.*$/, '').trim() || 'Web'
+    brand = model.split(/\s+/)[0] || 'Web'
+  }
+  return {
+    platform: ios ? 'ios' : 'android',
+    osName: ios ? 'ios' : 'android',
+    model,
+    system,
+    brand,
+    screenWidth: Math.round(screen.width),
+    screenHeight: Math.round(screen.height),
+    windowWidth: Math.round(screen.width),
+    windowHeight: Math.round(screen.height),
+    statusBarHeight,
+    deviceId,
+    appVersion: '1.2.4',
+    language: 'zh-CN',
+  }
+}
+
+function networkTypeNow(): NetworkType {
+  if (!navigator.onLine)
+    return 'none'
+  const conn = (navigator as Navigator & { connection?: { type?: string, effectiveType?: string } }).connection
+  if (conn?.type === 'wifi' || conn?.type === 'ethernet')
+    return conn.type
+  const eff = conn?.effectiveType
+  if (eff === '4g' || eff === '3g' || eff === '2g')
+    return eff
+  return eff === 'slow-2g' ? '2g' : 'unknown'
+}
+
+// Browser APIs behind the Android runtime permissions the app asks for; the rest get a shell dialog.
+const PERMISSION_PROMPTS: Record<string, string> = {
+  'android.permission.WRITE_EXTERNAL_STORAGE': '允许“Fenlo”访问您设备上的照片和文件吗？',
+  'android.permission.READ_PHONE_STATE': '允许“Fenlo”获取手机网络状态吗？',
+  'android.permission.CALL_PHONE': '允许“Fenlo”拨打电话吗？',
+}
+const CAMERA = 'android.permission.CAMERA'
+const LOCATION = 'android.permission.ACCESS_COARSE_LOCATION'
+
+export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
+  const storage = createStorage(PREFIX)
+  const own = createStorage(SHELL_PREFIX)
+  const log = (...args: unknown[]) => console.info('[shell]', ...args)
+
+  let deviceId = own.getItem('device-id')
+  if (!deviceId) {
+    deviceId = randomId()
+    own.setItem('device-id', deviceId)
+  }
+
+  // The installed package's channel: fixed at the first launch, from ?channel= when given.
+  let channel = own.getItem('channel')
+  if (!channel) {
+    const fromQuery = new URLSearchParams(window.location.search).get('channel')
+      ?? new URLSearchParams(window.location.hash.split('?')[1] ?? '').get('channel')
+    channel = fromQuery?.trim() || options.defaultChannel
+    own.setItem('channel', channel)
+  }
+
+  const framed = window.innerWidth > 520 && window.matchMedia?.('(hover: hover)').matches
+  const statusBarHeight = framed ? 24 : safeAreaTop()
+  const screenSize = framed ? { width: 390, height: 844 } : { width: window.screen.width, height: window.screen.height }
+
+  const permissionListeners = new Set<{ req: Array<(p: string[]) => void>, conf: Array<() => void>, comp: Array<(g: boolean) => void> }>()
+  const granted = new Set<string>((own.getItem('granted') ?? '').split(',').filter(Boolean))
+  const isAndroid = () => readSystemInfo(navigator.userAgent, screenSize, deviceId!, statusBarHeight).platform === 'android'
+
+  const emit = {
+    begin: (p: string[]) => permissionListeners.forEach(l => l.req.forEach(cb => cb(p))),
+    confirm: () => permissionListeners.forEach(l => l.conf.forEach(cb => cb())),
+    complete: (g: boolean) => permissionListeners.forEach(l => l.comp.forEach(cb => cb(g))),
+  }
+
+  /** Runs one permission request the way Android does: begin → system dialog → complete. */
+  async function runPermission(permission: string, prompt: () => Promise<boolean>): Promise<boolean> {
+    if (!isAndroid())
+      return prompt()
+    emit.begin([permission])
+    if (granted.has(permission)) {
+      emit.complete(true)
+      return true
+    }
+    emit.confirm()
+    let ok = false
+    try {
+      ok = await prompt()
+    }
+    finally {
+      emit.complete(ok)
+    }
+    if (ok) {
+      granted.add(permission)
+      own.setItem('granted', [...granted].join(','))
+    }
+    return ok
+  }
+
+  async function promptFor(permission: string): Promise<boolean> {
+    if (permission === CAMERA) {
+      try {
+        const stream = await navigator.mediaDevices.getUserMedia({ video: true })
+        stream.getTracks().forEach(t => t.stop())
+        return true
+      }
+      catch {
+        return false
+      }
+    }
+    if (permission === LOCATION)
+      return geolocate().then(() => true, () => false)
+    return showConfirmDialog({ title: '权限请求', message: PERMISSION_PROMPTS[permission] ?? '允许“Fenlo”使用该权限吗？', confirmButtonText: '允许', cancelButtonText: '拒绝' })
+      .then(() => true, () => false)
+  }
+
+  function geolocate(): Promise<{ lng: number, lat: number }> {
+    return new Promise((resolve, reject) => {
+      if (!navigator.geolocation)
+        return reject(new Error('geolocation unavailable'))
+      navigator.geolocation.getCurrentPosition(
+        p => resolve({ lng: p.coords.longitude, lat: p.coords.latitude }),
+        e => reject(new Error(e.message || 'geolocation failed')),
+        { timeout: 15000, maximumAge: 600000 },
+      )
+    })
+  }
+
+  const files = new Map<string, File>()
+  function pickFiles(accept: string, capture?: string, multiple = false): Promise<PickedImage[]> {
+    return new Promise((resolve, reject) => {
+      const input = document.createElement('input')
+      input.type = 'file'
+      input.accept = accept
+      input.multiple = multiple
+      if (capture)
+        input.setAttribute('capture', capture)
+      input.style.display = 'none'
+      input.addEventListener('change', () => {
+        const picked = Array.from(input.files ?? []).map((f) => {
+          const path = URL.createObjectURL(f)
+          files.set(path, f)
+          return { path, size: f.size, name: f.name, type: f.type }
+        })
+        input.remove()
+        picked.length ? resolve(picked) : reject(new Error('cancelled'))
+      })
+      input.addEventListener('cancel', () => {
+        input.remove()
+        reject(new Error('cancelled'))
+      })
+      document.body.appendChild(input)
+      input.click()
+    })
+  }
+
+  const nav = createNavigator({
+    log,
+    onTopChange(address) {
+      const target = `#${address}`
+      if (window.location.hash !== target)
+        history.replaceState(history.state, '', target)
+    },
+  })
+
+  const shell: BrowserShell = {
+    navigator: nav,
+    framed,
+    needsConsent: own.getItem('privacy-agreed') !== '1',
+    setPrivacyAgreed(agreed) {
+      own.setItem('privacy-agreed', agreed ? '1' : '0')
+      shell.needsConsent = !agreed
+    },
+    systemBack() {
+      nav.back(1, 'backbutton')
+    },
+
+    navigateTo: async url => nav.navigateTo(url),
+    redirectTo: async url => nav.redirectTo(url),
+    switchTab: async url => nav.switchTab(url),
+    reLaunch: async url => nav.reLaunch(url),
+    navigateBack: async (delta = 1) => {
+      nav.back(delta, 'navigateBack')
+    },
+    getCurrentPages: () => nav.pagesSnapshot(),
+    setNavigationBarTitle: title => nav.setTitle(title),
+    setSwipeBack: enabled => nav.setSwipeBack(enabled),
+
+    toast(message, opts = {}) {
+      const type = opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : opts.icon === 'loading' ? 'loading' : 'text'
+      showToast({ message, type, duration: opts.duration ?? 2000, wordBreak: 'break-word' })
+    },
+    showLoading(message = '加载中...') {
+      showLoadingToast({ message, forbidClick: true, duration: 0 })
+    },
+    hideLoading() {
+      closeToast()
+    },
+    showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      const opts = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#217AFE' }
+      return (showCancel ? showConfirmDialog(opts) : showDialog(opts)).then(() => true, () => false)
+    },
+
+    storage,
+
+    async request<T>({ url, method = 'GET', header = {}, data, timeout = DEFAULT_TIMEOUT }: Parameters<Shell['request']>[0]): Promise<ShellResponse<T>> {
+      const ctrl = new AbortController()
+      const timer = setTimeout(() => ctrl.abort(), timeout)
+      const headers: Record<string, string> = { ...header }
+      let body: string | undefined
+      if (data !== undefined && method !== 'GET') {
+        body = JSON.stringify(data)
+        if (!Object.keys(headers).some(k => k.toLowerCase() === 'content-type'))
+          headers['Content-Type'] = 'application/json'
+      }
+      try {
+        const res = await fetch(url, { method, headers, body, signal: ctrl.signal })
+        const text = await res.text()
+        let parsed: unknown = text
+        if (text && (res.headers.get('content-type') ?? '').includes('json')) {
+          try {
+            parsed = JSON.parse(text)
+          }
+          catch {
+            parsed = text
+          }
+        }
+        const outHeaders: Record<string, string> = {}
+        res.headers.forEach((v, k) => (outHeaders[k] = v))
+        return { statusCode: res.status, data: parsed as T, header: outHeaders }
+      }
+      catch (e) {
+        const err: ShellRequestError = { statusCode: 0, errMsg: ctrl.signal.aborted ? 'request:fail timeout' : `request:fail ${(e as Error).message}` }
+        throw err
+      }
+      finally {
+        clearTimeout(timer)
+      }
+    },
+    async uploadFile({ url, filePath, name, formData = {}, header = {}, timeout = DEFAULT_TIMEOUT }) {
+      const form = new FormData()
+      for (const [k, v] of Object.entries(formData))
+        form.append(k, v)
+      const file = files.get(filePath) ?? await fetch(filePath).then(r => r.blob())
+      form.append(name, file, file instanceof File ? file.name : 'upload.jpg')
+      const ctrl = new AbortController()
+      const timer = setTimeout(() => ctrl.abort(), timeout)
+      try {
+        const res = await fetch(url, { method: 'POST', body: form, headers: header, signal: ctrl.signal })
+        return { statusCode: res.status, data: await res.text(), header: {} }
+      }
+      catch (e) {
+        throw { statusCode: 0, errMsg: `uploadFile:fail ${(e as Error).message}` } satisfies ShellRequestError
+      }
+      finally {
+        clearTimeout(timer)
+      }
+    },
+    async downloadFile(url) {
+      const res = await fetch(url)
+      if (!res.ok)
+        throw { statusCode: res.status, errMsg: 'downloadFile:fail' } satisfies ShellRequestError
+      return { tempFilePath: URL.createObjectURL(await res.blob()) }
+    },
+    async openDocument(path) {
+      window.open(path, '_blank', 'noopener')
+    },
+    getNetworkType: async () => networkTypeNow(),
+    onNetworkStatusChange(cb) {
+      const handler = () => cb({ isConnected: navigator.onLine, networkType: networkTypeNow() })
+      window.addEventListener('online', handler)
+      window.addEventListener('offline', handler)
+      return () => {
+        window.removeEventListener('online', handler)
+        window.removeEventListener('offline', handler)
+      }
+    },
+
+    getSystemInfo: () => readSystemInfo(navigator.userAgent, screenSize, deviceId!, statusBarHeight),
+    getAppChannel: () => channel!,
+    isPrivacyAgreed: () => own.getItem('privacy-agreed') === '1',
+    lockOrientation(orientation) {
+      const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+      // Browsers allow the lock only in full screen; a refusal changes nothing for the user.
+      o?.lock?.(orientation).catch(() => {})
+    },
+    getLocation: async () => {
+      const ok = await runPermission(LOCATION, () => geolocate().then(() => true, () => false))
+      if (!ok)
+        throw new Error('location permission refused')
+      return geolocate()
+    },
+    async chooseImage({ count = 1, sourceType = ['album', 'camera'] } = {}) {
+      const fromCamera = sourceType.length === 1 && sourceType[0] === 'camera'
+      const perm = fromCamera ? CAMERA : 'android.permission.WRITE_EXTERNAL_STORAGE'
+      if (!await runPermission(perm, () => promptFor(perm)))
+        throw new Error('permission refused')
+      return (await pickFiles('image/*', fromCamera ? 'environment' : undefined, count > 1)).slice(0, count)
+    },
+    async chooseVideo({ camera = 'front' } = {}) {
+      if (!await runPermission(CAMERA, () => promptFor(CAMERA)))
+        throw new Error('permission refused')
+      const [video] = await pickFiles('video/*', camera === 'front' ? 'user' : 'environment')
+      return video!
+    },
+    async makePhoneCall(phone) {
+      window.location.href = `tel:${encodeURIComponent(phone)}`
+    },
+    openExternal(url) {
+      window.open(url, '_blank', 'noopener')
+    },
+    permissions: {
+      async requestAndroidPermission(permission) {
+        return (await runPermission(permission, () => promptFor(permission))) ? 1 : -1
+      },
+      async judgeIosPermission(permission) {
+        if (permission === 'camera')
+          return promptFor(CAMERA)
+        return true
+      },
+      async checkSystemEnableLocation() {
+        return 'geolocation' in navigator
+      },
+      gotoAppPermissionSetting() {
+        showDialog({ title: '权限设置', message: '请在浏览器的网站设置中开启相应权限后重试', confirmButtonColor: '#217AFE' })
+      },
+    },
+    createRequestPermissionListener(): PermissionRequestListener {
+      const l = { req: [] as Array<(p: string[]) => void>, conf: [] as Array<() => void>, comp: [] as Array<(g: boolean) => void> }
+      permissionListeners.add(l)
+      return {
+        onRequest: cb => l.req.push(cb),
+        onConfirm: cb => l.conf.push(cb),
+        onComplete: cb => l.comp.push(cb),
+        stop: () => permissionListeners.delete(l),
+      }
+    },
+    requireNativePlugin: name => plugins.require(name),
+    log,
+    now: () => Date.now(),
+  }
+
+  const plugins = createPluginRegistry({ shell, storage: own })
+  return shell
+}
+
+function safeAreaTop(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;height:0;padding-top:env(safe-area-inset-top);visibility:hidden'
+  document.body.appendChild(probe)
+  const px = Number.parseFloat(getComputedStyle(probe).paddingTop) || 0
+  probe.remove()
+  return Math.round(px)
+}

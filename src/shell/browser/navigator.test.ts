@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest'
+import { createNavigator } from './navigator'
+
+function setup(start = '') {
+  const tops: string[] = []
+  const nav = createNavigator({ log: () => {}, onTopChange: a => tops.push(a) })
+  nav.start(start)
+  const routes = () => nav.stack.value.map(e => e.route)
+  const mountAll = () => nav.stack.value.forEach(e => nav.pageMounted(e))
+  return { nav, tops, routes, mountAll }
+}
+
+describe('navigator', () => {
+  it('starts on the home tab, or on a deep-linked page above it', () => {
+    expect(setup().routes()).toEqual(['pages/home/home'])
+    const deep = setup('/pages/webview/webview?url=https%3A%2F%2Fa.cn%2Fx%3Fy%3D1')
+    expect(deep.routes()).toEqual(['pages/home/home', 'pages/webview/webview'])
+    expect(deep.nav.top.value!.query.url).toBe('https://a.cn/x?y=1')
+    expect(setup('/pages/my/my').routes()).toEqual(['pages/my/my'])
+  })
+
+  it('pushes, replaces and goes back, unloading what leaves the stack', () => {
+    const { nav, routes, mountAll, tops } = setup()
+    nav.navigateTo('/pages/login/login')
+    nav.navigateTo('/pages/about/quotaTest?a=1')
+    mountAll()
+    const quota = nav.top.value!
+    nav.redirectTo('/pages/about/stressAssessment')
+    expect(quota.ctx.isUnloaded).toBe(true)
+    expect(routes()).toEqual(['pages/home/home', 'pages/login/login', 'pages/about/stressAssessment'])
+    expect(nav.back(2)).toBe(true)
+    expect(routes()).toEqual(['pages/home/home'])
+    expect(tops.at(-1)).toBe('/pages/home/home')
+  })
+
+  it('keeps tab pages alive across tab switches and drops pushed pages', () => {
+    const { nav, routes, mountAll } = setup()
+    mountAll()
+    const home = nav.top.value!
+    nav.navigateTo('/pages/login/login')
+    mountAll()
+    const login = nav.top.value!
+    nav.switchTab('/pages/about/about')
+    expect(routes()).toEqual(['pages/about/about'])
+    expect(login.ctx.isUnloaded).toBe(true)
+    expect(home.ctx.isUnloaded).toBe(false)
+    expect(home.ctx.isShown).toBe(false)
+    nav.switchTab('/pages/home/home')
+    expect(nav.top.value).toBe(home)
+    expect(home.ctx.isShown).toBe(true)
+  })
+
+  it('relaunch drops every page, tabs included', () => {
+    const { nav, routes, mountAll } = setup()
+    mountAll()
+    const home = nav.top.value!
+    nav.reLaunch('/pages/login/login')
+    expect(home.ctx.isUnloaded).toBe(true)
+    expect(routes()).toEqual(['pages/login/login'])
+    // back from a lone page lands on a fresh home tab
+    expect(nav.back(1, 'backbutton')).toBe(true)
+    expect(routes()).toEqual(['pages/home/home'])
+    expect(nav.top.value).not.toBe(home)
+  })
+
+  it('asks the top page before a back press and passes the origin', () => {
+    const { nav, routes, mountAll } = setup()
+    nav.navigateTo('/pages/grantLoan/realEstateLoan')
+    mountAll()
+    const origins: string[] = []
+    nav.top.value!.ctx.onBackPress(({ from }) => {
+      origins.push(from)
+      return from === 'backbutton'
+    })
+    expect(nav.back(1, 'backbutton')).toBe(false)
+    expect(routes()).toHaveLength(2)
+    expect(nav.back(1, 'navigateBack')).toBe(true)
+    expect(origins).toEqual(['backbutton', 'navigateBack'])
+  })
+
+  it('sends unknown addresses to the not-found page and turns swipe-back off where flagged', () => {
+    const { nav } = setup()
+    nav.navigateTo('/pages/nope/nope')
+    expect(nav.top.value!.route).toBe('pages/404/404')
+    nav.navigateTo('/pages/daichao/daichao')
+    expect(nav.top.value!.swipeBack).toBe(false)
+    nav.setSwipeBack(true)
+    expect(nav.top.value!.swipeBack).toBe(false)
+  })
+
+  it('shows a page once it has mounted, load before show', () => {
+    const { nav } = setup()
+    nav.navigateTo('/pages/login/login?from=home')
+    const entry = nav.top.value!
+    const seen: string[] = []
+    entry.ctx.onLoad(q => seen.push(`load:${q.from}`))
+    entry.ctx.onShow(() => seen.push('show'))
+    nav.pageMounted(entry)
+    nav.pageMounted(entry)
+    expect(seen).toEqual(['load:home', 'show'])
+  })
+})

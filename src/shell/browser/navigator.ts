@@ -1,0 +1,210 @@
+import type { PageDefinition } from '../../pages'
+import type { BackPressOrigin, PageContext } from '../page'
+import type { PageEntry, Query } from '../types'
+import { computed, markRaw, reactive, shallowReactive } from 'vue'
+import { ENTRY_PAGE, findPage, PAGES } from '../../pages'
+import { buildAddress, createPageContext, parseAddress } from '../page'
+
+export interface StackEntry extends PageEntry {
+  def: PageDefinition
+  ctx: PageContext
+  /** Title set at run time (a title of " " in the page table means the page sets it). */
+  title: string
+  swipeBack: boolean
+}
+
+export interface NavigatorOptions {
+  log: (...args: unknown[]) => void
+  /** Called when the top page changes, with its address (the browser shell mirrors it in the URL). */
+  onTopChange?: (address: string) => void
+}
+
+const NOT_FOUND = 'pages/404/404'
+
+/**
+ * The page stack: tab pages are created once and kept; other pages live while on the stack.
+ * Every operation resolves after the stack has changed; the pages load themselves asynchronously.
+ */
+export function createNavigator({ log, onTopChange }: NavigatorOptions) {
+  let nextId = 1
+  const tabs = shallowReactive(new Map<string, StackEntry>())
+  const state = reactive({ tab: ENTRY_PAGE, pages: [] as StackEntry[] })
+
+  const stack = computed<StackEntry[]>(() => {
+    const tab = tabs.get(state.tab)
+    return tab ? [tab, ...state.pages] : [...state.pages]
+  })
+  const top = computed(() => stack.value[stack.value.length - 1])
+
+  function makeEntry(def: PageDefinition, query: Query): StackEntry {
+    const entry: PageEntry = { id: nextId++, route: def.path, query }
+    return reactive({
+      ...entry,
+      def: markRaw(def),
+      ctx: markRaw(createPageContext(entry, log)),
+      title: def.title,
+      swipeBack: !def.noSwipeBack,
+    }) as StackEntry
+  }
+
+  function resolve(url: string): { def: PageDefinition, query: Query } {
+    const { route, query } = parseAddress(url)
+    const def = findPage(route)
+    if (def)
+      return { def, query }
+    log('unknown page', route)
+    return { def: findPage(NOT_FOUND)!, query: {} }
+  }
+
+  // Hide the old top and show the new one; a page not mounted yet is shown by its host when it mounts.
+  function transition(change: () => void) {
+    const before = top.value
+    change()
+    const after = top.value
+    if (before && before !== after)
+      before.ctx.emitHide()
+    if (after && after !== before && mounted.has(after.id))
+      after.ctx.emitShow()
+    if (after)
+      onTopChange?.(buildAddress(after.route, after.query))
+  }
+
+  const mounted = new Set<number>()
+
+  function ensureTab(def: PageDefinition) {
+    if (!tabs.has(def.path))
+      tabs.set(def.path, makeEntry(def, {}))
+  }
+
+  function unloadPages(from = 0) {
+    const removed = state.pages.splice(from)
+    for (const entry of removed.reverse()) {
+      entry.ctx.emitUnload()
+      mounted.delete(entry.id)
+    }
+  }
+
+  function switchToTab(def: PageDefinition) {
+    ensureTab(def)
+    transition(() => {
+      unloadPages()
+      state.tab = def.path
+    })
+  }
+
+  const api = {
+    stack,
+    top,
+    tabs,
+    get currentTab() { return state.tab },
+
+    navigateTo(url: string) {
+      const { def, query } = resolve(url)
+      if (def.tab !== undefined)
+        return switchToTab(def)
+      transition(() => state.pages.push(makeEntry(def, query)))
+    },
+    redirectTo(url: string) {
+      const { def, query } = resolve(url)
+      if (def.tab !== undefined)
+        return switchToTab(def)
+      transition(() => {
+        const old = state.pages.pop()
+        if (old) {
+          old.ctx.emitUnload()
+          mounted.delete(old.id)
+        }
+        state.pages.push(makeEntry(def, query))
+      })
+    },
+    switchTab(url: string) {
+      const { def } = resolve(url)
+      if (def.tab === undefined) {
+        log('switchTab to a page that is not a tab', def.path)
+        return api.navigateTo(url)
+      }
+      switchToTab(def)
+    },
+    reLaunch(url: string) {
+      const { def, query } = resolve(url)
+      transition(() => {
+        unloadPages()
+        // A relaunch starts the stack afresh: kept tab pages are dropped too.
+        for (const [path, entry] of tabs) {
+          entry.ctx.emitUnload()
+          mounted.delete(entry.id)
+          tabs.delete(path)
+        }
+        if (def.tab !== undefined) {
+          ensureTab(def)
+          state.tab = def.path
+        }
+        else {
+          state.tab = ''
+          state.pages.push(makeEntry(def, query))
+        }
+      })
+    },
+    /** Back by `delta`; a system back press asks the top page first. Returns false when nothing changed. */
+    back(delta = 1, from: BackPressOrigin = 'navigateBack'): boolean {
+      const current = top.value
+      if (!current)
+        return false
+      if (current.ctx.emitBackPress(from))
+        return false
+      if (state.pages.length === 0)
+        return false // a root page: the phone app would leave; the web app stays
+      const keep = Math.max(0, state.pages.length - delta)
+      transition(() => {
+        unloadPages(keep)
+        if (state.pages.length === 0 && !tabs.get(state.tab)) {
+          // Started on a lone page (deep link or relaunch): going back lands on the home tab.
+          const home = findPage(ENTRY_PAGE)!
+          ensureTab(home)
+          state.tab = home.path
+        }
+      })
+      return true
+    },
+    /** Called by the page host when a page's component has mounted. */
+    pageMounted(entry: StackEntry) {
+      if (mounted.has(entry.id))
+        return
+      mounted.add(entry.id)
+      entry.ctx.emitLoad()
+      if (top.value === entry)
+        entry.ctx.emitShow()
+    },
+    setTitle(title: string) {
+      if (top.value)
+        top.value.title = title
+    },
+    setSwipeBack(enabled: boolean) {
+      if (top.value)
+        top.value.swipeBack = enabled && !top.value.def.noSwipeBack
+    },
+    pagesSnapshot(): PageEntry[] {
+      return stack.value.map(e => ({ id: e.id, route: e.route, query: { ...e.query } }))
+    },
+    /** Opens the app at an address: a tab, or a page with the home tab below it. */
+    start(address: string) {
+      const { def, query } = resolve(address || `/${ENTRY_PAGE}`)
+      const home = findPage(ENTRY_PAGE)!
+      if (def.tab !== undefined) {
+        ensureTab(def)
+        state.tab = def.path
+      }
+      else {
+        ensureTab(home)
+        state.tab = home.path
+        state.pages.push(makeEntry(def, query))
+      }
+      onTopChange?.(buildAddress(top.value!.route, top.value!.query))
+    },
+  }
+  return api
+}
+
+export type Navigator = ReturnType<typeof createNavigator>
+
+export const TAB_PAGES = PAGES.filter(p => p.tab !== undefined).sort((a, b) => a.tab! - b.tab!)

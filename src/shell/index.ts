@@ -1,0 +1,52 @@
+import type { InjectionKey } from 'vue'
+import type { BackPressHandler, PageContext } from './page'
+import type { Query, Shell } from './types'
+import { getCurrentInstance, inject, onBeforeUnmount } from 'vue'
+
+export type { BackPressHandler, BackPressOrigin, PageContext } from './page'
+export type * from './types'
+
+export const SHELL_KEY: InjectionKey<Shell> = Symbol('shell')
+export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page')
+
+export function useShell(): Shell {
+  const shell = inject(SHELL_KEY, null)
+  if (!shell)
+    throw new Error('useShell() needs app.provide(SHELL_KEY, createShell())')
+  return shell
+}
+
+/** The page context of the page this component lives on, or null outside a page. */
+export function usePage(): PageContext | null {
+  return getCurrentInstance() ? inject(PAGE_KEY, null) : null
+}
+
+/** Called once with the page's query record when the page is opened. */
+export function onPageLoad(fn: (query: Query) => void) {
+  usePage()?.onLoad(fn)
+}
+/** Called at every display of the page (first open, coming back to it, tab switch). */
+export function onPageShow(fn: () => void) {
+  usePage()?.onShow(fn)
+}
+export function onPageHide(fn: () => void) {
+  usePage()?.onHide(fn)
+}
+/** Called when the page leaves the stack; a component unmounted earlier cleans up too. */
+export function onPageUnload(fn: () => void) {
+  const page = usePage()
+  let done = false
+  const once = () => {
+    if (!done) {
+      done = true
+      fn()
+    }
+  }
+  page?.onUnload(once)
+  if (getCurrentInstance())
+    onBeforeUnmount(once)
+}
+/** Return true to keep the page. `from` is "backbutton" or "navigateBack". */
+export function onBackPress(fn: BackPressHandler) {
+  usePage()?.onBackPress(fn)
+}

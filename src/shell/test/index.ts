@@ -1,0 +1,267 @@
+import type { PageContext } from '../page'
+import type {
+  ModalOptions,
+  NetworkType,
+  PageEntry,
+  PermissionRequestListener,
+  PickedImage,
+  Position,
+  Shell,
+  ShellRequestOptions,
+  ShellResponse,
+  SystemInfo,
+  ToastOptions,
+} from '../types'
+import { createPageContext, parseAddress } from '../page'
+
+export interface RecordedRequest extends ShellRequestOptions { method: NonNullable<ShellRequestOptions['method']> }
+export interface Navigation { kind: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack', url: string }
+/** What a route answers: a response, a body (status 200), or a thrown transport error. */
+export type RouteAnswer = ShellResponse | { body: unknown, statusCode?: number } | Promise<ShellResponse | { body: unknown, statusCode?: number }>
+export type RouteHandler = (req: RecordedRequest) => RouteAnswer
+
+export const defaultTestSystemInfo: SystemInfo = {
+  platform: 'android',
+  osName: 'android',
+  model: 'Pixel 8',
+  system: 'Android 14',
+  brand: 'google',
+  screenWidth: 390,
+  screenHeight: 844,
+  windowWidth: 390,
+  windowHeight: 844,
+  statusBarHeight: 24,
+  deviceId: 'test-device-0001',
+  appVersion: '1.2.4',
+  language: 'zh-CN',
+}
+
+export interface TestShell extends Shell {
+  // Recordings.
+  toasts: Array<{ message: string, options?: ToastOptions }>
+  modals: ModalOptions[]
+  navigations: Navigation[]
+  requests: RecordedRequest[]
+  uploads: Array<Parameters<Shell['uploadFile']>[0]>
+  calls: string[]
+  external: string[]
+  loading: boolean
+  title: string
+  swipeBack: boolean
+  orientation: string | null
+  // Scripting.
+  memory: Map<string, string>
+  /** Makes every storage call fail, as a full or broken storage does. */
+  storageBroken: boolean
+  systemInfo: SystemInfo
+  channel: string | Error
+  privacyAgreed: boolean
+  clock: number | null
+  modalAnswers: boolean[]
+  location: Position | Error
+  pickedImages: PickedImage[] | Error
+  pickedVideo: PickedImage | Error
+  androidPermissionAnswer: number
+  iosPermissionAnswer: boolean
+  plugins: Map<string, unknown>
+  networkType: NetworkType
+  /** Answer requests: `route('GET', '/api/x', req => ({ body: { status: 0 } }))`. Path match ignores the query. */
+  route: (method: string, path: string | RegExp, handler: RouteHandler) => void
+  /** Raise the permission events an Android system dialog would. */
+  permissionFlow: { begin: (permissions: string[]) => void, confirm: () => void, complete: (granted?: boolean) => void }
+  activeListeners: () => number
+  emitNetworkChange: (isConnected: boolean, networkType?: NetworkType) => void
+  // Life cycle of the mounted page (see mountPage()).
+  page: PageContext | null
+  attachPage: (route: string, query?: Record<string, string>) => PageContext
+  show: () => void
+  hide: () => void
+  /** A system back press; true when the page kept itself. */
+  back: () => boolean
+}
+
+export function createTestShell(overrides: Partial<SystemInfo> = {}): TestShell {
+  const routes: Array<{ method: string, path: string | RegExp, handler: RouteHandler }> = []
+  const permissionListeners = new Set<{ req: Array<(p: string[]) => void>, conf: Array<() => void>, comp: Array<(g: boolean) => void> }>()
+  const networkSubs = new Set<(s: { isConnected: boolean, networkType: NetworkType }) => void>()
+  let nextId = 1
+  const stack: PageEntry[] = []
+
+  function navigate(kind: Navigation['kind'], url: string) {
+    shell.navigations.push({ kind, url })
+    const { route, query } = parseAddress(url)
+    const entry = { id: nextId++, route, query }
+    if (kind === 'navigateTo')
+      stack.push(entry)
+    else if (kind === 'redirectTo')
+      stack.splice(stack.length - 1, 1, entry)
+    else if (kind === 'switchTab' || kind === 'reLaunch')
+      stack.splice(0, stack.length, entry)
+    return Promise.resolve()
+  }
+
+  const shell: TestShell = {
+    toasts: [],
+    modals: [],
+    navigations: [],
+    requests: [],
+    uploads: [],
+    calls: [],
+    external: [],
+    loading: false,
+    title: '',
+    swipeBack: true,
+    orientation: null,
+    memory: new Map(),
+    storageBroken: false,
+    systemInfo: { ...defaultTestSystemInfo, ...overrides },
+    channel: 'app-test',
+    privacyAgreed: true,
+    clock: null,
+    modalAnswers: [],
+    location: { lng: 121.47, lat: 31.23 },
+    pickedImages: [],
+    pickedVideo: new Error('no video scripted'),
+    androidPermissionAnswer: 1,
+    iosPermissionAnswer: true,
+    plugins: new Map(),
+    networkType: 'wifi',
+    page: null,
+
+    navigateTo: url => navigate('navigateTo', url),
+    redirectTo: url => navigate('redirectTo', url),
+    switchTab: url => navigate('switchTab', url),
+    reLaunch: url => navigate('reLaunch', url),
+    navigateBack(delta = 1) {
+      shell.navigations.push({ kind: 'navigateBack', url: String(delta) })
+      stack.splice(Math.max(1, stack.length - delta))
+      return Promise.resolve()
+    },
+    getCurrentPages: () => [...stack],
+    setNavigationBarTitle(title) { shell.title = title },
+    setSwipeBack(enabled) { shell.swipeBack = enabled },
+
+    toast(message, options) { shell.toasts.push({ message, options }) },
+    showLoading() { shell.loading = true },
+    hideLoading() { shell.loading = false },
+    showModal(options) {
+      shell.modals.push(options)
+      return Promise.resolve(shell.modalAnswers.length ? shell.modalAnswers.shift()! : true)
+    },
+
+    storage: {
+      getItem: key => (shell.storageBroken ? null : shell.memory.get(key) ?? null),
+      setItem(key, value) {
+        if (shell.storageBroken)
+          return false
+        shell.memory.set(key, value)
+        return true
+      },
+      removeItem(key) {
+        if (shell.storageBroken)
+          return false
+        return shell.memory.delete(key)
+      },
+      keys: () => (shell.storageBroken ? [] : [...shell.memory.keys()]),
+    },
+
+    async request<T>(options: ShellRequestOptions): Promise<ShellResponse<T>> {
+      const req: RecordedRequest = { ...options, method: options.method ?? 'GET', header: { ...options.header } }
+      // What goes over the wire is JSON: drop what JSON drops, as a real transport would.
+      if (req.data !== undefined)
+        req.data = JSON.parse(JSON.stringify(req.data))
+      shell.requests.push(req)
+      const path = req.url.split('?')[0]
+      const hit = routes.find(r => r.method === req.method && (typeof r.path === 'string' ? path.endsWith(r.path) : r.path.test(req.url)))
+      if (!hit)
+        throw { statusCode: 0, errMsg: `request:fail no route for ${req.method} ${req.url}` }
+      const answer = await hit.handler(req)
+      if ('body' in answer)
+        return { statusCode: answer.statusCode ?? 200, data: answer.body as T, header: {} }
+      return answer as ShellResponse<T>
+    },
+    async uploadFile(options) {
+      shell.uploads.push(options)
+      const res = await shell.request<unknown>({ url: options.url, method: 'POST', data: { ...options.formData, [options.name]: options.filePath } })
+      return { ...res, data: typeof res.data === 'string' ? res.data : JSON.stringify(res.data ?? '') }
+    },
+    downloadFile: url => Promise.resolve({ tempFilePath: `download://${url}` }),
+    openDocument(path) {
+      shell.external.push(path)
+      return Promise.resolve()
+    },
+    getNetworkType: () => Promise.resolve(shell.networkType),
+    onNetworkStatusChange(cb) {
+      networkSubs.add(cb)
+      return () => networkSubs.delete(cb)
+    },
+
+    getSystemInfo: () => ({ ...shell.systemInfo }),
+    getAppChannel() {
+      if (shell.channel instanceof Error)
+        throw shell.channel
+      return shell.channel
+    },
+    isPrivacyAgreed: () => shell.privacyAgreed,
+    lockOrientation(o) { shell.orientation = o },
+    getLocation: () => (shell.location instanceof Error ? Promise.reject(shell.location) : Promise.resolve(shell.location)),
+    chooseImage: () => (shell.pickedImages instanceof Error ? Promise.reject(shell.pickedImages) : Promise.resolve(shell.pickedImages)),
+    chooseVideo: () => (shell.pickedVideo instanceof Error ? Promise.reject(shell.pickedVideo) : Promise.resolve(shell.pickedVideo)),
+    makePhoneCall(phone) {
+      shell.calls.push(phone)
+      return Promise.resolve()
+    },
+    openExternal(url) { shell.external.push(url) },
+    permissions: {
+      requestAndroidPermission: () => Promise.resolve(shell.androidPermissionAnswer),
+      judgeIosPermission: () => Promise.resolve(shell.iosPermissionAnswer),
+      checkSystemEnableLocation: () => Promise.resolve(true),
+      gotoAppPermissionSetting() { shell.external.push('app-settings:') },
+    },
+    createRequestPermissionListener(): PermissionRequestListener {
+      const l = { req: [] as Array<(p: string[]) => void>, conf: [] as Array<() => void>, comp: [] as Array<(g: boolean) => void> }
+      permissionListeners.add(l)
+      return {
+        onRequest: cb => l.req.push(cb),
+        onConfirm: cb => l.conf.push(cb),
+        onComplete: cb => l.comp.push(cb),
+        stop: () => permissionListeners.delete(l),
+      }
+    },
+    requireNativePlugin<T>(name: string): T {
+      if (!shell.plugins.has(name))
+        throw new Error(`plugin ${name} is not installed`)
+      return shell.plugins.get(name) as T
+    },
+    log() {},
+    now: () => shell.clock ?? Date.now(),
+
+    route(method, path, handler) {
+      routes.unshift({ method, path, handler }) // a later route for the same path wins
+    },
+    permissionFlow: {
+      begin: p => permissionListeners.forEach(l => l.req.forEach(cb => cb(p))),
+      confirm: () => permissionListeners.forEach(l => l.conf.forEach(cb => cb())),
+      complete: (g = true) => permissionListeners.forEach(l => l.comp.forEach(cb => cb(g))),
+    },
+    activeListeners: () => permissionListeners.size,
+    emitNetworkChange(isConnected, networkType = isConnected ? 'wifi' : 'none') {
+      networkSubs.forEach(cb => cb({ isConnected, networkType }))
+    },
+    attachPage(route, query = {}) {
+      const entry = { id: nextId++, route, query }
+      stack.push(entry)
+      shell.page = createPageContext(entry)
+      return shell.page
+    },
+    show() { shell.page?.emitShow() },
+    hide() { shell.page?.emitHide() },
+    back() {
+      const kept = shell.page?.emitBackPress('backbutton') ?? false
+      if (!kept)
+        shell.page?.emitUnload()
+      return kept
+    },
+  }
+  return shell
+}

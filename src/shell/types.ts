@@ -1,0 +1,180 @@
+// The one contract between the app and the platform it runs on. The app never touches browser
+// globals: everything it needs from the phone comes through this interface.
+
+export type Query = Record<string, string>
+
+export interface SystemInfo {
+  platform: 'ios' | 'android'
+  osName: 'ios' | 'android'
+  model: string
+  /** Operating-system name and version, e.g. "Android 14" or "iOS 17.4". */
+  system: string
+  brand: string
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+  /** Height of the status bar the page must keep clear of, in px. */
+  statusBarHeight: number
+  /** Stable per installation (per browser profile in the browser shell). */
+  deviceId: string
+  appVersion: string
+  language: string
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface ShellRequestOptions {
+  url: string
+  method?: HttpMethod
+  header?: Record<string, string>
+  /** JSON body (POST/PUT) — sent as JSON text. GET requests carry no body. */
+  data?: unknown
+  /** Milliseconds; the shell's default is 60000. */
+  timeout?: number
+}
+
+export interface ShellResponse<T = unknown> {
+  statusCode: number
+  /** Parsed JSON when the answer is JSON, else the raw text. */
+  data: T
+  header: Record<string, string>
+}
+
+/** A transport failure: no answer at all (time-out, no network). `statusCode` is 0. */
+export interface ShellRequestError {
+  statusCode: number
+  errMsg: string
+}
+
+export interface UploadFileOptions {
+  url: string
+  /** A file handle from the image picker (the browser shell keeps the File behind it). */
+  filePath: string
+  name: string
+  formData?: Record<string, string>
+  header?: Record<string, string>
+  timeout?: number
+}
+
+export interface ToastOptions {
+  icon?: 'none' | 'success' | 'fail' | 'loading'
+  /** Milliseconds; default 2000. */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+/** Synchronous key-value storage of text. Never throws: a failure gives null / false. */
+export interface ShellStorage {
+  getItem: (key: string) => string | null
+  setItem: (key: string, value: string) => boolean
+  removeItem: (key: string) => boolean
+  keys: () => string[]
+}
+
+export interface PermissionRequestListener {
+  /** A request begins, with the list of permission names. */
+  onRequest: (cb: (permissions: string[]) => void) => void
+  /** The system's confirmation dialog is shown. */
+  onConfirm: (cb: () => void) => void
+  /** The request is over (granted or refused). */
+  onComplete: (cb: (granted: boolean) => void) => void
+  stop: () => void
+}
+
+export interface PermissionUtilities {
+  /** 1 granted, -1 refused for good, 0 refused this time. */
+  requestAndroidPermission: (permission: string) => Promise<number>
+  judgeIosPermission: (permission: string) => Promise<boolean>
+  checkSystemEnableLocation: () => Promise<boolean>
+  gotoAppPermissionSetting: () => void
+}
+
+export interface Position { lng: number, lat: number }
+
+export interface PickedImage {
+  /** A handle usable with `uploadFile` and as an <img> source. */
+  path: string
+  size: number
+  name: string
+  type: string
+}
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
+
+export interface NavigateOptions {
+  /** Leave the page stack and open an address outside the app (web viewer pages use it). */
+  external?: boolean
+}
+
+/** One entry of the page stack as the shell reports it. */
+export interface PageEntry {
+  id: number
+  /** "pages/x/y", without a leading slash. */
+  route: string
+  query: Query
+}
+
+export interface Shell {
+  // Page stack. Addresses are "/pages/x/y?query".
+  navigateTo: (url: string) => Promise<void>
+  redirectTo: (url: string) => Promise<void>
+  switchTab: (url: string) => Promise<void>
+  reLaunch: (url: string) => Promise<void>
+  navigateBack: (delta?: number) => Promise<void>
+  /** The page stack, bottom first. */
+  getCurrentPages: () => PageEntry[]
+  setNavigationBarTitle: (title: string) => void
+  /** Whether the edge-swipe back gesture is on for the top page. */
+  setSwipeBack: (enabled: boolean) => void
+
+  // Feedback.
+  toast: (message: string, options?: ToastOptions) => void
+  showLoading: (message?: string) => void
+  hideLoading: () => void
+  /** Resolves true on confirm, false on cancel. */
+  showModal: (options: ModalOptions) => Promise<boolean>
+
+  // Storage.
+  storage: ShellStorage
+
+  // Network.
+  /** Resolves with any HTTP status; rejects with ShellRequestError only when there is no answer. */
+  request: <T = unknown>(options: ShellRequestOptions) => Promise<ShellResponse<T>>
+  uploadFile: (options: UploadFileOptions) => Promise<ShellResponse<string>>
+  downloadFile: (url: string) => Promise<{ tempFilePath: string }>
+  openDocument: (path: string) => Promise<void>
+  getNetworkType: () => Promise<NetworkType>
+  /** Returns the unsubscribe function. */
+  onNetworkStatusChange: (cb: (status: { isConnected: boolean, networkType: NetworkType }) => void) => () => void
+
+  // Device.
+  getSystemInfo: () => SystemInfo
+  /** The distribution channel of the installed package; may throw. */
+  getAppChannel: () => string
+  /** Whether the user has accepted the app's privacy terms. */
+  isPrivacyAgreed: () => boolean
+  lockOrientation: (orientation: 'portrait-primary' | 'portrait-secondary') => void
+  getLocation: () => Promise<Position>
+  chooseImage: (options?: { count?: number, sourceType?: Array<'album' | 'camera'> }) => Promise<PickedImage[]>
+  chooseVideo: (options?: { camera?: 'front' | 'back', maxDuration?: number }) => Promise<PickedImage>
+  makePhoneCall: (phoneNumber: string) => Promise<void>
+  /** Opens an address outside the app (another app, the system browser, a deep link). */
+  openExternal: (url: string) => void
+  permissions: PermissionUtilities
+  createRequestPermissionListener: () => PermissionRequestListener
+
+  // Native plugins (stand-ins in the browser). Throws when the plugin is missing.
+  requireNativePlugin: <T = unknown>(name: string) => T
+  /** Console for diagnostics; never carries user secrets. */
+  log: (...args: unknown[]) => void
+  /** Milliseconds since the epoch (scriptable in the test shell). */
+  now: () => number
+}

@@ -1,0 +1,51 @@
+// Helpers for page and store tests: a test shell, a real pinia, and the page life cycle.
+import type { Component } from 'vue'
+import type { TestShell } from './shell/test'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createApp, nextTick } from 'vue'
+import { PAGE_KEY, SHELL_KEY } from './shell'
+import { createTestShell } from './shell/test'
+
+export interface MountPageOptions {
+  shell?: TestShell
+  route?: string
+  query?: Record<string, string>
+  props?: Record<string, unknown>
+  /** Stub these child components by name. */
+  stubs?: Record<string, Component | boolean>
+}
+
+/** A pinia bound to an app that provides the test shell, so setup stores can call useShell(). */
+export function createStoreContext(shell: TestShell = createTestShell()) {
+  const app = createApp({})
+  const pinia = createPinia()
+  app.provide(SHELL_KEY, shell)
+  app.use(pinia)
+  setActivePinia(pinia)
+  return { shell, pinia, app, run: <T>(fn: () => T): T => app.runWithContext(fn) }
+}
+
+/** Mounts a page as the navigator would: provides shell and page context, then load + show. */
+export async function mountPage(component: Component, options: MountPageOptions = {}) {
+  const shell = options.shell ?? createTestShell()
+  const { pinia } = createStoreContext(shell)
+  const page = shell.attachPage(options.route ?? 'pages/test/test', options.query ?? {})
+  const wrapper = mount(component, {
+    props: options.props,
+    attachTo: document.body,
+    global: { plugins: [pinia], provide: { [SHELL_KEY as symbol]: shell, [PAGE_KEY as symbol]: page }, stubs: options.stubs },
+  })
+  page.emitLoad()
+  page.emitShow()
+  await flush()
+  return { wrapper, shell, pinia, page }
+}
+
+/** Lets pending promises and the DOM settle. */
+export async function flush(times = 3) {
+  for (let i = 0; i < times; i++) {
+    await Promise.resolve()
+    await nextTick()
+  }
+}

@@ -1,5 +1,16 @@
 import antfu from '@antfu/eslint-config'
 
+// Node 20 lacks Object.groupBy, which the config composer calls when ESLint resolves it.
+if (!Object.groupBy) {
+  Object.groupBy = (items, key) => {
+    const out = Object.create(null)
+    let i = 0
+    for (const item of items)
+      (out[key(item, i++)] ??= []).push(item)
+    return out
+  }
+}
+
 export default antfu(
   {
     vue: true,
@@ -11,12 +22,7 @@ export default antfu(
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/shell/**', 'src/test-setup.ts', 'src/**/*.test.ts'],
     rules: {
-      'no-restricted-globals': ['error',
-        { name: 'localStorage', message: 'Use the shell storage (useShell().storage).' },
-        { name: 'sessionStorage', message: 'Use the shell storage (useShell().storage).' },
-        { name: 'fetch', message: 'Use the shell request (useShell().request) or HttpClient.' },
-        { name: 'location', message: 'Navigate through the shell.' },
-      ],
+      'no-restricted-globals': ['error', { name: 'localStorage', message: 'Use the shell storage (useShell().storage).' }, { name: 'sessionStorage', message: 'Use the shell storage (useShell().storage).' }, { name: 'fetch', message: 'Use the shell request (useShell().request) or HttpClient.' }, { name: 'location', message: 'Navigate through the shell.' }],
       'no-restricted-imports': ['error', { paths: [{ name: 'vant', importNames: ['showToast', 'showLoadingToast', 'showDialog', 'closeToast'], message: 'Use useShell().toast / showLoading / showModal.' }] }],
     },
   },

@@ -25,6 +25,8 @@ export const config = {
   signPassphrase: read('VITE_SIGN_PASSPHRASE'),
   shanyanAppIdIos: read('VITE_SHANYAN_APP_ID_IOS'),
   shanyanAppIdAndroid: read('VITE_SHANYAN_APP_ID_ANDROID'),
+  /** The carrier's one-click sign-in service (token and number look-up). */
+  carrierBaseAddress: read('VITE_CARRIER_BASE'),
   miniProgramAppId: read('VITE_MINI_PROGRAM_APP_ID'),
   miniProgramScheme: read('VITE_MINI_PROGRAM_SCHEME'),
   geocoderAddress: read('VITE_GEOCODER_URL'),

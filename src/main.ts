@@ -6,16 +6,15 @@ import { SHELL_KEY } from './shell'
 import { createBrowserShell } from './shell/browser'
 import { installBackButton } from './shell/browser/history'
 import ShellRoot from './shell/browser/ShellRoot.vue'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 
-const shell = createBrowserShell({ defaultChannel: config.defaultChannel })
+const shell = createBrowserShell({ defaultChannel: config.defaultChannel, carrierBaseAddress: config.carrierBaseAddress })
 const start = window.location.hash.replace(/^#/, '')
 shell.navigator.start(start.startsWith('/pages/') ? start : '')
 
 const app = createApp({
   render: () => h(ShellRoot, {
     navigator: shell.navigator,
+    feedback: shell.feedback,
     statusBarHeight: shell.getSystemInfo().statusBarHeight,
     framed: shell.framed,
     needsConsent: shell.needsConsent,

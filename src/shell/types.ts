@@ -41,10 +41,12 @@ export interface ShellResponse<T = unknown> {
   header: Record<string, string>
 }
 
-/** A transport failure: no answer at all (time-out, no network). `statusCode` is 0. */
-export interface ShellRequestError {
-  statusCode: number
-  errMsg: string
+/** A transport failure: no answer at all (time-out, no network), `statusCode` 0; or a failed download. */
+export class ShellRequestError extends Error {
+  constructor(readonly errMsg: string, readonly statusCode = 0) {
+    super(errMsg)
+    this.name = 'ShellRequestError'
+  }
 }
 
 export interface UploadFileOptions {

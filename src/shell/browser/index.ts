@@ -1,15 +1,16 @@
-import type { Navigator } from './navigator'
 import type {
   NetworkType,
   PermissionRequestListener,
   PickedImage,
   Shell,
-  ShellRequestError,
   ShellResponse,
   ShellStorage,
   SystemInfo,
 } from '../types'
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import type { Feedback } from './feedback'
+import type { Navigator as AppNavigator } from './navigator'
+import { ShellRequestError } from '../types'
+import { createFeedback } from './feedback'
 import { createNavigator } from './navigator'
 import { createPluginRegistry } from './plugins'
 
@@ -20,10 +21,13 @@ const DEFAULT_TIMEOUT = 60000
 export interface BrowserShellOptions {
   /** The channel the package was built for; `?channel=` on the first launch overrides it. */
   defaultChannel: string
+  /** Base address of the carrier's one-click sign-in service. */
+  carrierBaseAddress: string
 }
 
 export interface BrowserShell extends Shell {
-  navigator: Navigator
+  navigator: AppNavigator
+  feedback: Feedback
   /** Whether the first-launch consent dialog must be shown. */
   needsConsent: boolean
   setPrivacyAgreed: (agreed: boolean) => void
@@ -227,8 +231,7 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
     }
     if (permission === LOCATION)
       return geolocate().then(() => true, () => false)
-    return showConfirmDialog({ title: '权限请求', message: PERMISSION_PROMPTS[permission] ?? '允许“Fenlo”使用该权限吗？', confirmButtonText: '允许', cancelButtonText: '拒绝' })
-      .then(() => true, () => false)
+    return feedback.modal({ title: '权限请求', content: PERMISSION_PROMPTS[permission] ?? '允许“Fenlo”使用该权限吗？', showCancel: true, confirmText: '允许', cancelText: '拒绝' })
   }
 
   function geolocate(): Promise<{ lng: number, lat: number }> {
@@ -271,6 +274,7 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
     })
   }
 
+  const feedback = createFeedback()
   const nav = createNavigator({
     log,
     onTopChange(address) {
@@ -280,8 +284,11 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
     },
   })
 
+  let plugins: ReturnType<typeof createPluginRegistry> | null = null
+
   const shell: BrowserShell = {
     navigator: nav,
+    feedback,
     framed,
     needsConsent: own.getItem('privacy-agreed') !== '1',
     setPrivacyAgreed(agreed) {
@@ -304,18 +311,16 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
     setSwipeBack: enabled => nav.setSwipeBack(enabled),
 
     toast(message, opts = {}) {
-      const type = opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : opts.icon === 'loading' ? 'loading' : 'text'
-      showToast({ message, type, duration: opts.duration ?? 2000, wordBreak: 'break-word' })
+      feedback.toast(message, opts.icon ?? 'none', opts.duration ?? 2000)
     },
     showLoading(message = '加载中...') {
-      showLoadingToast({ message, forbidClick: true, duration: 0 })
+      feedback.showLoading(message)
     },
     hideLoading() {
-      closeToast()
+      feedback.hideLoading()
     },
     showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      const opts = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#217AFE' }
-      return (showCancel ? showConfirmDialog(opts) : showDialog(opts)).then(() => true, () => false)
+      return feedback.modal({ title, content, showCancel, confirmText, cancelText })
     },
 
     storage,
@@ -347,8 +352,7 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
         return { statusCode: res.status, data: parsed as T, header: outHeaders }
       }
       catch (e) {
-        const err: ShellRequestError = { statusCode: 0, errMsg: ctrl.signal.aborted ? 'request:fail timeout' : `request:fail ${(e as Error).message}` }
-        throw err
+        throw new ShellRequestError(ctrl.signal.aborted ? 'request:fail timeout' : `request:fail ${(e as Error).message}`)
       }
       finally {
         clearTimeout(timer)
@@ -358,7 +362,7 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
       const form = new FormData()
       for (const [k, v] of Object.entries(formData))
         form.append(k, v)
-      const file = files.get(filePath) ?? await fetch(filePath).then(r => r.blob())
+      const file: Blob = files.get(filePath) ?? await fetch(filePath).then(r => r.blob())
       form.append(name, file, file instanceof File ? file.name : 'upload.jpg')
       const ctrl = new AbortController()
       const timer = setTimeout(() => ctrl.abort(), timeout)
@@ -367,7 +371,7 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
         return { statusCode: res.status, data: await res.text(), header: {} }
       }
       catch (e) {
-        throw { statusCode: 0, errMsg: `uploadFile:fail ${(e as Error).message}` } satisfies ShellRequestError
+        throw new ShellRequestError(`uploadFile:fail ${(e as Error).message}`)
       }
       finally {
         clearTimeout(timer)
@@ -376,7 +380,7 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
     async downloadFile(url) {
       const res = await fetch(url)
       if (!res.ok)
-        throw { statusCode: res.status, errMsg: 'downloadFile:fail' } satisfies ShellRequestError
+        throw new ShellRequestError('downloadFile:fail', res.status)
       return { tempFilePath: URL.createObjectURL(await res.blob()) }
     },
     async openDocument(path) {
@@ -439,7 +443,7 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
         return 'geolocation' in navigator
       },
       gotoAppPermissionSetting() {
-        showDialog({ title: '权限设置', message: '请在浏览器的网站设置中开启相应权限后重试', confirmButtonColor: '#217AFE' })
+        feedback.modal({ title: '权限设置', content: '请在浏览器的网站设置中开启相应权限后重试', showCancel: false, confirmText: '知道了', cancelText: '' })
       },
     },
     createRequestPermissionListener(): PermissionRequestListener {
@@ -452,12 +456,15 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
         stop: () => permissionListeners.delete(l),
       }
     },
-    requireNativePlugin: name => plugins.require(name),
+    requireNativePlugin: name => registry().require(name),
     log,
     now: () => Date.now(),
   }
 
-  const plugins = createPluginRegistry({ shell, storage: own })
+  function registry() {
+    return plugins ??= createPluginRegistry({ shell, storage: own, carrierBaseAddress: options.carrierBaseAddress })
+  }
+
   return shell
 }
 

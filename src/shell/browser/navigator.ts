@@ -29,6 +29,7 @@ export function createNavigator({ log, onTopChange }: NavigatorOptions) {
   let nextId = 1
   const tabs = shallowReactive(new Map<string, StackEntry>())
   const state = reactive({ tab: ENTRY_PAGE, pages: [] as StackEntry[] })
+  const mounted = new Set<number>()
 
   const stack = computed<StackEntry[]>(() => {
     const tab = tabs.get(state.tab)
@@ -68,8 +69,6 @@ export function createNavigator({ log, onTopChange }: NavigatorOptions) {
     if (after)
       onTopChange?.(buildAddress(after.route, after.query))
   }
-
-  const mounted = new Set<number>()
 
   function ensureTab(def: PageDefinition) {
     if (!tabs.has(def.path))

@@ -1,6 +1,12 @@
+import type { ShanyanModule } from '../plugins/shanyan'
 import type { Shell, ShellStorage } from '../types'
 
-export interface PluginDeps { shell: Shell, storage: ShellStorage }
+export interface PluginDeps {
+  shell: Shell
+  storage: ShellStorage
+  /** Base address of the carrier's one-click service. */
+  carrierBaseAddress: string
+}
 type Factory = (deps: PluginDeps) => unknown
 
 /** The advertising-id plugin's stand-in: one identifier per browser profile, readable after init. */
@@ -30,8 +36,28 @@ function oaidDevice({ storage }: PluginDeps): OaidPlugin {
   }
 }
 
+/**
+ * The one-click sign-in stand-in loads its code and sheet on the first call, so the first screen
+ * does not carry them; every call of the vendor SDK is callback-based, which allows that.
+ */
+function shanyan({ shell, carrierBaseAddress }: PluginDeps): ShanyanModule {
+  let real: Promise<ShanyanModule> | null = null
+  const load = () => real ??= Promise.all([import('../plugins/shanyan'), import('../plugins/assets')]).then(([m, assets]) => m.createShanyanPlugin({
+    request: shell.request,
+    carrierBaseAddress,
+    container: () => document.querySelector<HTMLElement>('.shell__screen'),
+    assetUrl: assets.appPictureUrl,
+    log: shell.log,
+  }))
+  const methods = ['init', 'preGetPhonenumber', 'quickAuthLoginWithConfigure', 'finishAuthControllerCompletion', 'getPhoneInfo', 'setAuthThemeConfig', 'openLoginAuth'] as const
+  return Object.fromEntries(methods.map(name => [name, (...args: unknown[]) => {
+    load().then(m => (m[name] as (...a: unknown[]) => void)(...args)).catch(e => shell.log('one-click plugin failed to load', e))
+  }])) as unknown as ShanyanModule
+}
+
 const FACTORIES: Record<string, Factory> = {
   'oaid-device': oaidDevice,
+  'CLSDK-ShanYanSDKModule': shanyan,
 }
 
 /** Native plugins by name, each created on first use. */

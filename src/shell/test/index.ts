@@ -13,6 +13,7 @@ import type {
   ToastOptions,
 } from '../types'
 import { createPageContext, parseAddress } from '../page'
+import { ShellRequestError } from '../types'
 
 export interface RecordedRequest extends ShellRequestOptions { method: NonNullable<ShellRequestOptions['method']> }
 export interface Navigation { kind: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack', url: string }
@@ -86,19 +87,6 @@ export function createTestShell(overrides: Partial<SystemInfo> = {}): TestShell 
   const networkSubs = new Set<(s: { isConnected: boolean, networkType: NetworkType }) => void>()
   let nextId = 1
   const stack: PageEntry[] = []
-
-  function navigate(kind: Navigation['kind'], url: string) {
-    shell.navigations.push({ kind, url })
-    const { route, query } = parseAddress(url)
-    const entry = { id: nextId++, route, query }
-    if (kind === 'navigateTo')
-      stack.push(entry)
-    else if (kind === 'redirectTo')
-      stack.splice(stack.length - 1, 1, entry)
-    else if (kind === 'switchTab' || kind === 'reLaunch')
-      stack.splice(0, stack.length, entry)
-    return Promise.resolve()
-  }
 
   const shell: TestShell = {
     toasts: [],
@@ -174,7 +162,7 @@ export function createTestShell(overrides: Partial<SystemInfo> = {}): TestShell 
       const path = req.url.split('?')[0]
       const hit = routes.find(r => r.method === req.method && (typeof r.path === 'string' ? path.endsWith(r.path) : r.path.test(req.url)))
       if (!hit)
-        throw { statusCode: 0, errMsg: `request:fail no route for ${req.method} ${req.url}` }
+        throw new ShellRequestError(`request:fail no route for ${req.method} ${req.url}`)
       const answer = await hit.handler(req)
       if ('body' in answer)
         return { statusCode: answer.statusCode ?? 200, data: answer.body as T, header: {} }
@@ -263,5 +251,18 @@ export function createTestShell(overrides: Partial<SystemInfo> = {}): TestShell 
       return kept
     },
   }
+  function navigate(kind: Navigation['kind'], url: string) {
+    shell.navigations.push({ kind, url })
+    const { route, query } = parseAddress(url)
+    const entry = { id: nextId++, route, query }
+    if (kind === 'navigateTo')
+      stack.push(entry)
+    else if (kind === 'redirectTo')
+      stack.splice(stack.length - 1, 1, entry)
+    else if (kind === 'switchTab' || kind === 'reLaunch')
+      stack.splice(0, stack.length, entry)
+    return Promise.resolve()
+  }
+
   return shell
 }

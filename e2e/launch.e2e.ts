@@ -1,0 +1,59 @@
+import { createHmac } from 'node:crypto'
+import { expect, openApp, test } from './fixtures'
+
+process.loadEnvFile?.('.env')
+
+interface StoredEvent { body: Record<string, unknown>, headers: Record<string, string> }
+
+// Independent of the app's code: the canonical string as the server documents it.
+function sign(body: Record<string, unknown>, ts: string): string {
+  const names = [...Object.keys(body), 'timestamp'].sort()
+  const text = names.map(n => `${n}=${n === 'timestamp' ? ts : (body[n] === null || typeof body[n] === 'object') ? JSON.stringify(body[n]) : String(body[n])}`).join('&')
+  return createHmac('sha256', process.env.SIGN_KEY!).update(text).digest('hex')
+}
+
+test('first launch: consent, tab bar, and a signed launch event at the sandbox', async ({ app: page, sandbox }) => {
+  await openApp(page, sandbox)
+
+  const tabs = page.getByRole('tablist', { name: '主导航' })
+  await expect(tabs.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  await tabs.getByRole('tab', { name: '关于我们' }).click()
+  await expect(page.locator('.shell__navbar')).toContainText('关于我们')
+  await expect(tabs.getByRole('tab', { name: '关于我们' })).toHaveAttribute('aria-selected', 'true')
+  await tabs.getByRole('tab', { name: '我的' }).click()
+  await expect(tabs.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true')
+  await expect(page).toHaveURL(/#\/pages\/my\/my$/)
+  await tabs.getByRole('tab', { name: '首页' }).click()
+  await expect(page).toHaveURL(/#\/pages\/home\/home$/)
+
+  let launch: StoredEvent | undefined
+  await expect.poll(async () => {
+    const events = await sandbox.api<{ data?: { items?: StoredEvent[] }, items?: StoredEvent[] }>('GET', '/sandbox/events?limit=20')
+    const items = events.items ?? events.data?.items ?? []
+    launch = items.find(e => e.body.event_name === '首次启动')
+    return Boolean(launch)
+  }).toBe(true)
+
+  const { body, headers } = launch!
+  expect(body).toMatchObject({ event_type: 'view', content_id: null, page: 'pages/home/home', platform: 'android', duration: 0, screen: '390*844' })
+  expect(String(body.session_id)).toMatch(/^[0-9a-z]+$/)
+  for (const name of ['timestamp', 'signature', 'app-code', 'model', 'os', 'screen', 'channel-code', 'device-id', 'oaid', 'imei', 'version', 'brand', 'os-name', 'platform'])
+    expect(headers, name).toHaveProperty(name)
+  expect(headers['app-code']).toBe('10001')
+  expect(headers.version).toBe('1.2.4')
+  expect(headers['channel-code']).toBe('app-test')
+  expect(headers.authorization).toBeUndefined()
+  expect(headers.signature).toBe(sign(body, headers.timestamp!))
+})
+
+test('the back button asks the page and the address bar follows the top page', async ({ app: page, sandbox }) => {
+  await openApp(page, sandbox)
+  await page.goto(`${sandbox.url}?reload=1#/pages/about/aboutUs`) // a reload at a deep link
+  await expect(page.locator('.shell__navbar')).toContainText('关于我们')
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(page).toHaveURL(/#\/pages\/home\/home$/)
+  await page.getByRole('tab', { name: '关于我们' }).click()
+  await page.goBack()
+  // a tab page is a root: the browser's back key keeps the app open on it
+  await expect(page.getByRole('tab', { name: '关于我们' })).toHaveAttribute('aria-selected', 'true')
+})

@@ -1,0 +1,29 @@
+// Screenshots for looking at pages: `tsx scripts/shot.ts http://127.0.0.1:8080/#/pages/home/home out.png [ios] [width]`.
+// Accepts the consent dialog first, so the page itself is what is seen.
+import { execSync } from 'node:child_process'
+import { chromium } from '@playwright/test'
+
+const [url, out = 'shot.png', platform = 'android', width = '390'] = process.argv.slice(2)
+if (!url) {
+  console.error('usage: tsx scripts/shot.ts URL out.png [android|ios] [width]')
+  process.exit(2)
+}
+const ua = platform === 'ios'
+  ? 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
+  : 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim(), args: ['--disable-background-networking', '--no-first-run'] })
+const page = await browser.newPage({ viewport: { width: Number(width), height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', userAgent: ua, deviceScaleFactor: 1 })
+page.on('console', m => m.type() === 'error' && console.error('[console]', m.text()))
+page.on('pageerror', e => console.error('[pageerror]', e.message))
+const origin = new URL(url).origin
+await page.goto(`${origin}/`)
+const agree = page.getByRole('button', { name: '同意并继续' })
+if (await agree.isVisible({ timeout: 3000 }).catch(() => false))
+  await agree.click()
+if (url !== `${origin}/`) {
+  await page.goto(url.replace('#', `?r=${Date.now()}#`))
+}
+await page.waitForTimeout(1500)
+await page.screenshot({ path: out })
+await browser.close()
+console.log(out)

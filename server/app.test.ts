@@ -1,0 +1,310 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { TEST_KEY, testApp } from './test-app'
+import { signedHeaders } from './testing'
+
+let t: ReturnType<typeof testApp>
+afterEach(() => t.app.close())
+
+const HUAWEI = '/sandbox/channels/huawei'
+
+describe('malformed requests', () => {
+  it.each([
+    {
+      name: 'broken JSON',
+      payload: '{"phone":',
+      type: 'application/json',
+      code: 400,
+      message: '请求体不是有效的JSON',
+    },
+    {
+      name: 'a prototype-poisoning member',
+      payload: '{"__proto__":{"status":1}}',
+      type: 'application/json',
+      code: 400,
+      message: '请求体不是有效的JSON',
+    },
+    {
+      name: 'a JSON array',
+      payload: '[1,2]',
+      type: 'application/json',
+      code: 400,
+      message: '请求体须为JSON对象',
+    },
+    {
+      name: 'a JSON text',
+      payload: '"x"',
+      type: 'application/json',
+      code: 400,
+      message: '请求体须为JSON对象',
+    },
+    {
+      name: 'a form body',
+      payload: 'status=1',
+      type: 'application/x-www-form-urlencoded',
+      code: 415,
+      message: '不支持的请求格式',
+    },
+    {
+      name: 'a body over 256 KB',
+      payload: JSON.stringify({
+        name: 'x'.repeat(300 * 1024),
+      }),
+      type: 'application/json',
+      code: 413,
+      message: '请求内容过大',
+    },
+  ])('answers $name with $code and leaves the data alone', async ({ payload, type, code, message }) => {
+    t = testApp()
+    const before = (await t.app.inject({ method: 'GET', url: HUAWEI })).json()
+    for (const url of [HUAWEI, '/api/event-logs']) {
+      const res = await t.app.inject({
+        method: url === HUAWEI
+          ? 'PUT'
+          : 'POST',
+        url,
+        payload,
+        headers: { 'content-type': type },
+      })
+      expect(res.statusCode).toBe(code)
+      expect(res.json()).toEqual({ status: code, message })
+    }
+    expect((await t.app.inject({ method: 'GET', url: HUAWEI })).json()).toEqual(before)
+    expect((await t.app.inject({ method: 'GET', url: '/sandbox/events' })).json()).toEqual([])
+  })
+
+  it.each([
+    {
+      method: 'GET',
+      url: '/api/nothing-here',
+      code: 404,
+      message: '接口不存在',
+    },
+    {
+      method: 'GET',
+      url: '/static-images/none.png',
+      code: 404,
+      message: '资源不存在',
+    },
+    {
+      method: 'DELETE',
+      url: '/api/auth/login',
+      code: 405,
+      message: '请求方法不被允许',
+    },
+    {
+      method: 'GET',
+      url: '/api/channel/%E0%A4%A',
+      code: 400,
+      message: '请求格式错误',
+    },
+  ] as const)('answers $method $url with $code', async ({ method, url, code, message }) => {
+    t = testApp()
+    const res = await t.app.inject({ method, url })
+    expect(res.statusCode).toBe(code)
+    expect(res.headers['content-type']).toMatch(/^application\/json/)
+    expect(res.json()).toEqual({ status: code, message })
+  })
+
+  it('answers a body-less POST as an empty record', async () => {
+    t = testApp()
+    const headers = signedHeaders(undefined, {
+      key: TEST_KEY,
+      timestamp: Math.floor(t.clock.now / 1000),
+    })
+    const res = await t.app.inject({ method: 'POST', url: '/api/auth/send-sms', headers })
+    expect(res.json()).toEqual({ status: 1, message: '请输入手机号' })
+  })
+})
+
+describe('channels', () => {
+  it('serves the seeded variants and unknown codes', async () => {
+    t = testApp()
+    const cases = {
+      'huawei': { form_type: 3 },
+      'xiaomi': { is_loan_excess: 2 },
+      'baidu': { status: 1 },
+      'vivo': { is_login_required: 2 },
+      'app-test': { status: 2, is_loan_excess: 2 },
+    }
+    for (const [code, fields] of Object.entries(cases)) {
+      expect((await t.api('GET', `/api/channel/${code}`)).json()).toMatchObject({
+        status: 0,
+        data: { channel_code: code, ...fields },
+      })
+    }
+    const unknown = await t.api('GET', '/api/channel/nope')
+    expect(unknown.json()).toEqual({ status: 1, message: '渠道不存在' })
+    expect(unknown.headers['cache-control']).toBe('no-store')
+  })
+
+  it('replaces a record through the sandbox, text flags included, and refuses unknown fields', async () => {
+    t = testApp()
+    const record = {
+      channel_code: 'xiaomi-2',
+      status: '2',
+      is_login_required: '2',
+      loan_success_phone: ['13900000009'],
+    }
+    expect((await t.app.inject({ method: 'PUT', url: '/sandbox/channels/xiaomi', payload: record })).json()).toEqual(record)
+    expect((await t.api('GET', '/api/channel/xiaomi')).json()).toEqual({ status: 0, message: 'ok', data: record })
+
+    const bad = await t.app.inject({
+      method: 'PUT',
+      url: '/sandbox/channels/xiaomi',
+      payload: { status: 2, colour: 'red' },
+    })
+    expect(bad.json()).toEqual({ status: 400, message: '未知字段：colour' })
+    expect((await t.app.inject({ method: 'GET', url: '/sandbox/channels/xiaomi' })).json()).toEqual(record)
+  })
+})
+
+describe('sandbox helpers', () => {
+  it('answer loopback callers only, and are absent when switched off', async () => {
+    t = testApp()
+    const remote = await t.app.inject({ method: 'GET', url: HUAWEI, remoteAddress: '10.1.2.3' })
+    expect(remote.statusCode).toBe(403)
+    expect(remote.json()).toEqual({ status: 403, message: '仅限本机访问' })
+    await t.app.close()
+
+    t = testApp({ sandbox: false })
+    expect((await t.app.inject({ method: 'GET', url: HUAWEI })).statusCode).toBe(404)
+  })
+
+  it('reset brings back the seed', async () => {
+    t = testApp()
+    await t.app.inject({
+      method: 'PUT',
+      url: HUAWEI,
+      payload: { status: 1 },
+    })
+    await t.app.inject({ method: 'POST', url: '/sandbox/reset' })
+    expect((await t.app.inject({ method: 'GET', url: HUAWEI })).json()).toMatchObject({ status: 2, form_type: 3 })
+  })
+})
+
+describe('event logs', () => {
+  it('stores body and headers without the bearer token, newest first', async () => {
+    t = testApp()
+    const { token } = await t.signIn('13612345678')
+    await t.api('POST', '/api/event-logs', { event_type: 'view', event_name: '首次启动', content_id: null })
+    await t.api('POST', '/api/event-logs', { event_type: 'click', event_name: '登录', content_id: null }, token)
+    expect((await t.api('POST', '/api/event-logs', { event_type: 'click' })).json()).toMatchObject({ status: 1 })
+
+    const events = (await t.app.inject({ method: 'GET', url: '/sandbox/events?limit=5' })).json()
+    expect(events).toHaveLength(2)
+    expect(events[0]).toMatchObject({
+      user_id: expect.any(Number),
+      body: { event_name: '登录' },
+      headers: { authorization: 'Bearer [redacted]' },
+    })
+    expect(events[0].headers.signature).toMatch(/^[0-9a-f]{64}$/)
+    expect(events[1]).toMatchObject({
+      user_id: null,
+      body: { event_type: 'view', event_name: '首次启动' },
+    })
+    expect(JSON.stringify(events)).not.toContain(token)
+    expect((await t.app.inject({ method: 'GET', url: '/sandbox/events?limit=abc' })).statusCode).toBe(400)
+  })
+})
+
+describe('configuration and content', () => {
+  it('names its own origin as the base address and serves the app-configuration document', async () => {
+    t = testApp()
+    const doc = await t.app.inject({
+      method: 'GET',
+      url: '/cdn/app-config.json',
+      headers: { host: '127.0.0.1:18080' },
+    })
+    expect(doc.json()).toEqual({
+      status: 0,
+      message: 'ok',
+      data: { pro_url: 'http://127.0.0.1:18080' },
+    })
+    const forged = await t.app.inject({
+      method: 'GET',
+      url: '/cdn/app-config.json',
+      headers: { host: 'evil.example/path?' },
+    })
+    expect(forged.json().data.pro_url).toBe('')
+    expect((await t.app.inject({ method: 'GET', url: '/oss/app-info.json' })).json()).toEqual({
+      status: 0,
+      message: 'ok',
+      data: {
+        10001: { tel: '400-820-6688' },
+      },
+    })
+  })
+
+  it('serves sys-config by key, banners of each kind and protocols by own key only', async () => {
+    t = testApp()
+    const config = (await t.api('GET', `/api/sys-config?filter_map=${encodeURIComponent('{"config_key":["annual_rate"]}')}`)).json()
+    expect(config.data.items).toEqual([
+      {
+        key: 'annual_rate',
+        name: expect.any(String),
+        config_value: 7.2,
+      },
+    ])
+
+    const banners = (await t.api('GET', '/api/sys-bannel')).json().data.items
+    expect(banners.map((b: { action: string, link: string }) => [b.action, b.link])).toEqual(expect.arrayContaining([
+      ['link', 'http://localhost:80/articles/credit-guide?from=banner&id=1'],
+      ['page', 'pages/about/about'],
+      ['page', '/pages/about/quotaTest'],
+    ]))
+    expect(banners[0].image_url.url).toMatch(/^http:\/\/localhost:80\/static-images\/banners\/.+\.png$/)
+    expect((await t.app.inject({ method: 'GET', url: '/articles/credit-guide?from=banner' })).headers['content-type']).toMatch(/^text\/html/)
+
+    expect((await t.api('GET', '/api/sys-protocols/register')).json()).toMatchObject({
+      status: 0,
+      data: {
+        name: expect.any(String),
+        content: expect.any(String),
+      },
+    })
+    expect((await t.api('GET', '/api/sys-protocols/constructor')).json()).toEqual({ status: 1, message: '协议不存在' })
+  })
+
+  it('answers the map service\'s IP location with a Shanghai result for the configured key only', async () => {
+    t = testApp({
+      settings: { mapKey: 'MAP-KEY' },
+    })
+    const res = (await t.app.inject({ method: 'GET', url: '/tencent/ws/location/v1/ip?key=MAP-KEY' })).json()
+    expect(res).toMatchObject({
+      status: 0,
+      result: {
+        location: {
+          lat: expect.any(Number),
+          lng: expect.any(Number),
+        },
+        ad_info: { province: '上海市', city: '上海市', district: '黄浦区' },
+      },
+    })
+    expect((await t.app.inject({ method: 'GET', url: '/tencent/ws/location/v1/ip?key=other' })).json()).toMatchObject({ status: 311 })
+  })
+})
+
+describe('static files', () => {
+  it('serves the built app with long-lived hashed assets and fresh pages, and the remote pictures', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'fenlo-dist-'))
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Fenlo</title>')
+    writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
+    const images = mkdtempSync(join(tmpdir(), 'fenlo-images-'))
+    mkdirSync(join(images, 'banners'))
+    writeFileSync(join(images, 'banners', 'banner-1.png'), 'png')
+    t = testApp({ distDir: dist, staticImagesDir: images })
+
+    const page = await t.app.inject({ method: 'GET', url: '/' })
+    expect(page.body).toContain('<title>Fenlo</title>')
+    expect(page.headers['cache-control']).toBe('no-cache')
+    const asset = await t.app.inject({ method: 'GET', url: '/assets/index-abc123.js' })
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    const image = await t.app.inject({ method: 'GET', url: '/static-images/banners/banner-1.png' })
+    expect(image.headers).toMatchObject({ 'content-type': 'image/png', 'cache-control': 'public, max-age=3600' })
+    expect((await t.app.inject({ method: 'GET', url: '/static-images/%2e%2e/app.ts' })).statusCode).toBe(404)
+  })
+})

@@ -1,0 +1,189 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify'
+import type { AppContext, Settings } from './context'
+import { randomBytes } from 'node:crypto'
+import { mkdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Fastify from 'fastify'
+import { bodyRecord } from './context'
+import { openDb } from './db'
+import { ApiError, httpMessage } from './errors'
+import { registerAuthRoutes } from './routes/auth'
+import { registerCalculateRoutes } from './routes/calculate'
+import { registerChannelRoutes } from './routes/channel'
+import { registerConfigRoutes, registerDocumentRoutes } from './routes/config'
+import { registerEventRoutes } from './routes/events'
+import { registerHomeRoutes } from './routes/home'
+import { registerOutsideRoutes } from './routes/outside'
+import { registerProgressRoutes } from './routes/progress'
+import { registerSandboxRoutes } from './routes/sandbox'
+import { registerStaticRoutes } from './routes/static'
+import { checkSignature } from './sign'
+
+const SERVER_DIR = dirname(fileURLToPath(import.meta.url))
+export const REPO_ROOT = join(SERVER_DIR, '..')
+
+export const BODY_LIMIT_BYTES = 256 * 1024
+
+export interface BuildOptions {
+  /** SQLite file or ':memory:'; default: `sandbox.sqlite` in `dataDir`, or ':memory:' without one. */
+  db?: string
+  /** Directory of the database and (later) uploads; created when missing. */
+  dataDir?: string
+  /** The plain signing key shared with the app; a random one when absent (nothing signed then passes). */
+  signKey?: string
+  /** Clock in milliseconds, for tests. */
+  now?: () => number
+  /** The /sandbox/ helpers; on by default. */
+  sandbox?: boolean
+  /** The built app; null serves none. Default: dist/ of the repository. */
+  distDir?: string | null
+  staticImagesDir?: string
+  settings?: Partial<Settings>
+  logger?: FastifyServerOptions['logger']
+}
+
+// Host header of the request, when it is a plain host[:port]; anything else gets no absolute address.
+const HOST_PATTERN = /^(?:[\w.-]+|\[[\d:a-f.]+\])(?::\d{1,5})?$/i
+
+const SIGNATURE_MESSAGES = {
+  missing: '缺少签名信息',
+  stale: '请求时间与服务器相差过大，请校准手机时间后重试',
+  mismatch: '签名校验失败',
+} as const
+
+const METHODS = [
+  'GET',
+  'POST',
+  'PUT',
+  'DELETE',
+  'PATCH',
+] as const
+
+function sendError(reply: FastifyReply, httpStatus: number, message: string, status = httpStatus) {
+  return reply.code(httpStatus).type('application/json; charset=utf-8').send({ status, message })
+}
+
+export function build(opts: BuildOptions = {}): FastifyInstance {
+  const now = opts.now ?? Date.now
+  let dbFile = opts.db
+  if (dbFile === undefined && opts.dataDir !== undefined) {
+    mkdirSync(opts.dataDir, { recursive: true })
+    dbFile = join(opts.dataDir, 'sandbox.sqlite')
+  }
+  const db = openDb(dbFile ?? ':memory:', now)
+
+  const settings: Settings = {
+    publicOrigin: '',
+    mapKey: '',
+    servicePhone: '400-820-6688',
+    ...opts.settings,
+    carrierAppIds: { ios: '', android: '', ...opts.settings?.carrierAppIds },
+  }
+
+  const ctx: AppContext = {
+    db,
+    now,
+    signKey: opts.signKey ?? randomBytes(32).toString('hex'),
+    settings,
+    origin(req) {
+      if (settings.publicOrigin !== '')
+        return settings.publicOrigin
+      const host = req.headers.host
+      return typeof host === 'string' && HOST_PATTERN.test(host)
+        ? `${req.protocol}://${host}`
+        : ''
+    },
+  }
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    // Malformed addresses and the like: the same envelope as every other refusal.
+    frameworkErrors: (error, _req, reply) => sendError(reply, error.statusCode ?? 400, httpMessage(error.statusCode ?? 400)),
+  })
+  app.addHook('onClose', async () => db.close())
+
+  // JSON only; an empty body counts as the empty record, so a body-less POST signs and parses like `{}`.
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = typeof body === 'string'
+      ? body
+      : body.toString('utf8')
+    if (text.trim() === '')
+      done(null, {})
+    else
+      parseJson(req, text, done)
+  })
+
+  // Answers of the API, the helpers and the stand-ins are live state: only files set their own caching.
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+    if (!reply.hasHeader('cache-control'))
+      reply.header('cache-control', 'no-store')
+  })
+
+  app.setErrorHandler((error: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof ApiError)
+      return sendError(reply, error.httpStatus, error.message, error.status)
+    const code = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600
+      ? error.statusCode
+      : 500
+    if (code >= 500)
+      req.log.error({ err: error, url: req.routeOptions.url }, 'request failed')
+    let message = httpMessage(code)
+    if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || error instanceof SyntaxError)
+      message = '请求体不是有效的JSON'
+    else if (error.validation)
+      message = '请求参数错误'
+    return sendError(reply, code, message)
+  })
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0] ?? '/'
+    const allowed = METHODS.filter(method => method !== req.method && app.findRoute({ method, url: path }) !== null)
+    if (allowed.length > 0) {
+      reply.header('allow', allowed.join(', '))
+      return sendError(reply, 405, httpMessage(405))
+    }
+    return sendError(reply, 404, /^\/(?:api|v2)\//.test(path)
+      ? '接口不存在'
+      : '资源不存在')
+  })
+
+  // The app server's API: every request signed.
+  app.register(async (api) => {
+    api.addHook('preValidation', async (req) => {
+      const result = checkSignature({
+        body: bodyRecord(req),
+        timestamp: req.headers.timestamp,
+        signature: req.headers.signature,
+        key: ctx.signKey,
+        nowSeconds: Math.floor(now() / 1000),
+      })
+      if (result !== 'ok')
+        throw new ApiError(SIGNATURE_MESSAGES[result], 403)
+    })
+    registerAuthRoutes(api, ctx)
+    registerChannelRoutes(api, ctx)
+    registerEventRoutes(api, ctx)
+    registerConfigRoutes(api, ctx)
+    registerHomeRoutes(api, ctx)
+    registerProgressRoutes(api, ctx)
+    registerCalculateRoutes(api, ctx)
+  })
+
+  registerDocumentRoutes(app, ctx)
+  registerOutsideRoutes(app, ctx)
+  if (opts.sandbox ?? true)
+    registerSandboxRoutes(app, ctx)
+  registerStaticRoutes(app, {
+    distDir: opts.distDir === undefined
+      ? join(REPO_ROOT, 'dist')
+      : opts.distDir,
+    staticImagesDir: opts.staticImagesDir ?? join(SERVER_DIR, 'static-images'),
+  })
+
+  return app
+}

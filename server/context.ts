@@ -1,0 +1,96 @@
+import type { FastifyRequest } from 'fastify'
+import type { SandboxDb, UserRow } from './db'
+import { ApiError } from './errors'
+
+export const MINUTE_MS = 60_000
+export const DAY_MS = 24 * 60 * MINUTE_MS
+
+export interface Settings {
+  /** Origin written into the configuration document and absolute links; empty: the request's own. */
+  publicOrigin: string
+  /** Key the map-service stand-in accepts; empty accepts any non-empty key. */
+  mapKey: string
+  /** App ids the carrier stand-in serves, per platform; empty accepts any non-empty id. */
+  carrierAppIds: { ios: string, android: string }
+  /** Customer-service number of the static app-configuration document. */
+  servicePhone: string
+}
+
+/** What every route module is given. */
+export interface AppContext {
+  db: SandboxDb
+  now: () => number
+  signKey: string
+  settings: Settings
+  /** The origin the app reached us on, for addresses we hand back to it. */
+  origin: (req: FastifyRequest) => string
+}
+
+export type JsonRecord = Record<string, unknown>
+
+export function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The request body as a record; an absent body is the empty record, anything but an object is refused. */
+export function bodyRecord(req: FastifyRequest): JsonRecord {
+  if (req.body === undefined || req.body === null)
+    return {}
+  if (!isRecord(req.body))
+    throw new ApiError('请求体须为JSON对象', 400)
+  return req.body
+}
+
+export function queryRecord(req: FastifyRequest): JsonRecord {
+  return isRecord(req.query)
+    ? req.query
+    : {}
+}
+
+/** Parses a `filter_map` query value (compact JSON of a record). */
+export function filterMap(req: FastifyRequest): JsonRecord {
+  const raw = queryRecord(req).filter_map
+  if (raw === undefined)
+    return {}
+  if (typeof raw !== 'string')
+    throw new ApiError('查询参数格式错误', 400)
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(raw)
+  }
+  catch {
+    throw new ApiError('查询参数格式错误', 400)
+  }
+  if (!isRecord(parsed))
+    throw new ApiError('查询参数格式错误', 400)
+  return parsed
+}
+
+export const PHONE_PATTERN = /^1\d{10}$/
+
+function bearerToken(req: FastifyRequest): string | undefined {
+  const header = req.headers.authorization
+  if (typeof header !== 'string')
+    return undefined
+  const match = /^Bearer\s+(\S{1,512})$/i.exec(header.trim())
+  return match?.[1]
+}
+
+/** The signed-in user, or HTTP 401 (which signs the app out). */
+export function requireUser(ctx: AppContext, req: FastifyRequest): UserRow {
+  const token = bearerToken(req)
+  if (token === undefined)
+    throw new ApiError('请先登录', 401)
+  const user = ctx.db.userByToken(token)
+  if (!user)
+    throw new ApiError('登录已过期，请重新登录', 401)
+  return user
+}
+
+/** The signed-in user when the request carries a valid token; routes open to everyone use it. */
+export function optionalUser(ctx: AppContext, req: FastifyRequest): UserRow | undefined {
+  const token = bearerToken(req)
+  return token === undefined
+    ? undefined
+    : ctx.db.userByToken(token)
+}

@@ -1,0 +1,88 @@
+// Starts the sandbox: settings from the environment (and the repository's .env), then listen.
+import type { FastifyRequest } from 'fastify'
+import { existsSync } from 'node:fs'
+import { isAbsolute, join } from 'node:path'
+import process from 'node:process'
+import { build, REPO_ROOT } from './app'
+
+const envFile = join(REPO_ROOT, '.env')
+// Values already in the environment win over the file.
+if (existsSync(envFile))
+  process.loadEnvFile(envFile)
+
+function setting(name: string, fallback = ''): string {
+  const value = process.env[name]
+  return value === undefined || value === ''
+    ? fallback
+    : value
+}
+
+function fromRoot(path: string): string {
+  return isAbsolute(path)
+    ? path
+    : join(REPO_ROOT, path)
+}
+
+const signKey = setting('SIGN_KEY')
+if (signKey === '') {
+  console.error('SIGN_KEY 未设置：请在环境变量或 .env 中配置签名密钥')
+  process.exit(1)
+}
+
+const host = setting('HOST', '127.0.0.1')
+const port = Number(setting('PORT', '8080'))
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT 无效：${setting('PORT')}`)
+  process.exit(1)
+}
+
+const app = build({
+  dataDir: fromRoot(setting('DATA_DIR', '.sandbox-data')),
+  signKey,
+  sandbox: setting('SANDBOX', 'true') !== 'false',
+  distDir: fromRoot(setting('DIST_DIR', 'dist')),
+  settings: {
+    publicOrigin: setting('PUBLIC_ORIGIN'),
+    mapKey: setting('QQ_MAP_KEY', setting('VITE_QQ_MAP_KEY')),
+    servicePhone: setting('SERVICE_PHONE', '400-820-6688'),
+    carrierAppIds: {
+      ios: setting('CARRIER_APP_ID_IOS', setting('VITE_SHANYAN_APP_ID_IOS')),
+      android: setting('CARRIER_APP_ID_ANDROID', setting('VITE_SHANYAN_APP_ID_ANDROID')),
+    },
+  },
+  // Logs go to stderr so stdout carries only the address; requests are logged without their query,
+  // where a hosted page's session could travel, and never with headers.
+  logger: {
+    level: setting('LOG_LEVEL', 'warn'),
+    stream: process.stderr,
+    serializers: {
+      req: (req: FastifyRequest) => ({ method: req.method, url: req.url.split('?')[0] }),
+    },
+  },
+})
+
+function errorText(error: unknown): string {
+  return error instanceof Error
+    ? error.message
+    : String(error)
+}
+
+app.listen({ host, port }).then(() => {
+  const address = app.server.address()
+  const listening = typeof address === 'object' && address !== null
+    ? address.port
+    : port
+  const shownHost = host.includes(':')
+    ? `[${host}]`
+    : host
+  console.log(`http://${shownHost}:${listening}/`)
+}, (error: unknown) => {
+  console.error(`无法在 ${host}:${port} 上启动：${errorText(error)}`)
+  process.exit(1)
+})
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(() => process.exit(0), () => process.exit(1))
+  })
+}

@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { DEMO_PHONE } from '../seed'
+import { testApp } from '../test-app'
+
+let t: ReturnType<typeof testApp>
+beforeEach(() => {
+  t = testApp({
+    settings: {
+      carrierAppIds: { ios: 'ios-app', android: 'android-app' },
+    },
+  })
+})
+afterEach(() => t.app.close())
+
+const PHONE = '13912345678'
+
+async function login(phone: string, code: string) {
+  return (await t.api('POST', '/api/auth/login', { phone, code })).json()
+}
+
+describe('sMS code', () => {
+  it('sends a 6-digit code at most once a minute, and a new code voids the old one', async () => {
+    expect((await t.api('POST', '/api/auth/send-sms', { phone: PHONE })).json()).toMatchObject({ status: 0 })
+    const first = await t.smsCode(PHONE)
+    expect(first).toMatch(/^\d{6}$/)
+
+    t.advance(59_000)
+    expect((await t.api('POST', '/api/auth/send-sms', { phone: PHONE })).json()).toEqual({ status: 1, message: '发送过于频繁，请稍后再试' })
+
+    t.advance(1_000)
+    expect((await t.api('POST', '/api/auth/send-sms', { phone: PHONE })).json()).toMatchObject({ status: 0 })
+    const second = await t.smsCode(PHONE)
+    if (second !== first)
+      expect(await login(PHONE, first)).toMatchObject({ status: 1 })
+    expect(await login(PHONE, second)).toMatchObject({ status: 0 })
+  })
+
+  it.each([
+    { body: {}, message: '请输入手机号' },
+    {
+      body: { phone: '' },
+      message: '请输入手机号',
+    },
+    {
+      body: { phone: '23912345678' },
+      message: '请输入正确的手机号',
+    },
+    {
+      body: { phone: '1391234567' },
+      message: '请输入正确的手机号',
+    },
+    {
+      body: { phone: 13912345678 },
+      message: '请输入正确的手机号',
+    },
+  ])('refuses $body', async ({ body, message }) => {
+    expect((await t.api('POST', '/api/auth/send-sms', body)).json()).toEqual({ status: 1, message })
+  })
+
+  it('voids the code after 5 wrong tries', async () => {
+    await t.api('POST', '/api/auth/send-sms', { phone: PHONE })
+    const code = await t.smsCode(PHONE)
+    const wrong = code === '000000'
+      ? '111111'
+      : '000000'
+    for (let i = 0; i < 4; i++)
+      expect(await login(PHONE, wrong)).toEqual({ status: 1, message: '验证码不正确' })
+    expect(await login(PHONE, wrong)).toEqual({ status: 1, message: '验证码错误次数过多，请重新获取' })
+    expect(await login(PHONE, code)).toEqual({ status: 1, message: '验证码错误次数过多，请重新获取' })
+  })
+
+  it('expires after 5 minutes and is good for one sign-in only', async () => {
+    await t.api('POST', '/api/auth/send-sms', { phone: PHONE })
+    const code = await t.smsCode(PHONE)
+    t.advance(5 * 60_000)
+    expect(await login(PHONE, code)).toEqual({ status: 1, message: '验证码已过期，请重新获取' })
+
+    await t.api('POST', '/api/auth/send-sms', { phone: PHONE })
+    const fresh = await t.smsCode(PHONE)
+    expect(await login(PHONE, fresh)).toMatchObject({ status: 0 })
+    expect(await login(PHONE, fresh)).toEqual({ status: 1, message: '验证码已失效，请重新获取' })
+  })
+})
+
+describe('sign-in', () => {
+  it('registers on the first sign-in only, and the token then opens user routes', async () => {
+    const first = await t.signIn(PHONE)
+    expect(first.user).toMatchObject({ phone: PHONE, is_register: 1 })
+    expect(first.token).toMatch(/^[\w-]{40,}$/)
+    t.advance(60_000)
+    const second = await t.signIn(PHONE)
+    expect(second.user).toMatchObject({ id: first.user.id, is_register: 0 })
+
+    const show = await t.api('GET', '/v2/loan-user/show', undefined, first.token)
+    expect(show.json()).toMatchObject({
+      status: 0,
+      data: { form_status: 0 },
+    })
+  })
+
+  it('treats the seeded demo account as existing', async () => {
+    expect((await t.signIn(DEMO_PHONE)).user.is_register).toBe(0)
+  })
+
+  it.each([
+    { name: 'no token', token: undefined, message: '请先登录' },
+    { name: 'an unknown token', token: 'not-a-token', message: '登录已过期，请重新登录' },
+  ])('answers 401 for $name', async ({ token, message }) => {
+    const res = await t.api('GET', '/v2/loan-user/show', undefined, token)
+    expect(res.statusCode).toBe(401)
+    expect(res.json()).toEqual({ status: 401, message })
+  })
+
+  it('lets a token lapse after 30 days', async () => {
+    const { token } = await t.signIn(PHONE)
+    t.advance(30 * 24 * 3600_000)
+    expect((await t.api('GET', '/v2/loan-user/show', undefined, token)).statusCode).toBe(401)
+  })
+})
+
+describe('one-click sign-in', () => {
+  async function carrier(path: string, appId: string) {
+    return (await t.app.inject({
+      method: 'POST',
+      url: `/carrier/${path}`,
+      payload: { appId },
+    })).json()
+  }
+
+  it('has no number without a SIM, then exchanges a carrier token once for the SIM number', async () => {
+    expect(await carrier('prefetch', 'android-app')).toMatchObject({ status: 2 })
+    expect(await carrier('token', 'android-app')).toMatchObject({ status: 2 })
+
+    await t.app.inject({
+      method: 'PUT',
+      url: '/sandbox/sim',
+      payload: { phone: PHONE },
+    })
+    expect(await carrier('prefetch', 'android-app')).toMatchObject({
+      status: 0,
+      data: { number: '139****5678' },
+    })
+    const { data } = await carrier('token', 'android-app')
+
+    const res = await t.api('POST', '/api/auth/android-quick-login', { token: data.token })
+    expect(res.json()).toMatchObject({
+      status: 0,
+      data: {
+        user: { phone: PHONE, is_register: 1 },
+      },
+    })
+    expect((await t.api('POST', '/api/auth/android-quick-login', { token: data.token })).json()).toMatchObject({ status: 1 })
+  })
+
+  it('refuses unknown app ids, a token of the other platform and an expired token', async () => {
+    await t.app.inject({
+      method: 'PUT',
+      url: '/sandbox/sim',
+      payload: { phone: PHONE },
+    })
+    expect(await carrier('token', 'someone-else')).toMatchObject({ status: 1 })
+
+    const ios = (await carrier('token', 'ios-app')).data.token
+    expect((await t.api('POST', '/api/auth/android-quick-login', { token: ios })).json()).toEqual({ status: 1, message: '一键登录凭证与应用不匹配' })
+    t.advance(5 * 60_000)
+    expect((await t.api('POST', '/api/auth/ios-quick-login', { token: ios })).json()).toMatchObject({ status: 1 })
+  })
+
+  it('forgets the SIM number when set to null', async () => {
+    await t.app.inject({
+      method: 'PUT',
+      url: '/sandbox/sim',
+      payload: { phone: PHONE },
+    })
+    const res = await t.app.inject({
+      method: 'PUT',
+      url: '/sandbox/sim',
+      payload: { phone: null },
+    })
+    expect(res.json()).toEqual({ phone: null })
+    expect(await carrier('token', 'ios-app')).toMatchObject({ status: 2 })
+  })
+})

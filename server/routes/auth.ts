@@ -1,0 +1,104 @@
+import type { FastifyInstance } from 'fastify'
+import type { AppContext, JsonRecord } from '../context'
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { bodyRecord, DAY_MS, MINUTE_MS, PHONE_PATTERN } from '../context'
+import { ok, refuse } from '../errors'
+
+export const SMS_CODE_TTL_MS = 5 * MINUTE_MS
+/** The app's count-down is 60 s as well. */
+export const SMS_RESEND_INTERVAL_MS = MINUTE_MS
+export const SMS_MAX_WRONG_TRIES = 5
+export const TOKEN_TTL_MS = 30 * DAY_MS
+
+function readPhone(body: JsonRecord): string {
+  const { phone } = body
+  if (phone === undefined || phone === '')
+    refuse('请输入手机号')
+  if (typeof phone !== 'string' || !PHONE_PATTERN.test(phone))
+    refuse('请输入正确的手机号')
+  return phone
+}
+
+function sameCode(stored: string, given: string): boolean {
+  const a = Buffer.from(stored, 'utf8')
+  const b = Buffer.from(given, 'utf8')
+  return a.length === b.length && timingSafeEqual(a, b)
+}
+
+/** Signs a number in, creating its account on the first sign-in; shared by SMS and one-click sign-in. */
+export function signIn(ctx: AppContext, phone: string) {
+  const { db } = ctx
+  return db.transaction(() => {
+    const existing = db.userByPhone(phone)
+    const user = existing ?? db.createUser(phone)
+    db.touchUser(user.id)
+    const token = randomBytes(32).toString('base64url')
+    db.insertToken(token, user.id, ctx.now() + TOKEN_TTL_MS)
+    return {
+      token,
+      user: {
+        id: user.id,
+        phone: user.phone,
+        is_register: existing ? 0 : 1,
+        created_at: new Date(user.created_at).toISOString(),
+      },
+    }
+  })
+}
+
+export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext) {
+  const { db } = ctx
+
+  api.post('/api/auth/send-sms', async (req) => {
+    const phone = readPhone(bodyRecord(req))
+    const at = ctx.now()
+    const last = db.latestSms(phone)
+    if (last && at - last.sent_at < SMS_RESEND_INTERVAL_MS)
+      refuse('发送过于频繁，请稍后再试')
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    db.insertSms(phone, code, at, at + SMS_CODE_TTL_MS)
+    return ok({ expires_in: SMS_CODE_TTL_MS / 1000, resend_in: SMS_RESEND_INTERVAL_MS / 1000 })
+  })
+
+  api.post('/api/auth/login', async (req) => {
+    const body = bodyRecord(req)
+    const phone = readPhone(body)
+    const { code } = body
+    if (code === undefined || code === '')
+      refuse('请输入验证码')
+    if (typeof code !== 'string' || !/^\d{1,6}$/.test(code))
+      refuse('验证码格式不正确')
+    const sms = db.latestSms(phone)
+    if (!sms || sms.spent)
+      refuse('验证码已失效，请重新获取')
+    if (sms.failed_tries >= SMS_MAX_WRONG_TRIES)
+      refuse('验证码错误次数过多，请重新获取')
+    if (sms.expires_at <= ctx.now())
+      refuse('验证码已过期，请重新获取')
+    if (!sameCode(sms.code, code)) {
+      db.failSms(sms.id)
+      refuse(sms.failed_tries + 1 >= SMS_MAX_WRONG_TRIES
+        ? '验证码错误次数过多，请重新获取'
+        : '验证码不正确')
+    }
+    db.spendSms(sms.id)
+    return ok(signIn(ctx, phone))
+  })
+
+  for (const platform of ['ios', 'android'] as const) {
+    api.post(`/api/auth/${platform}-quick-login`, async (req) => {
+      const { token } = bodyRecord(req)
+      if (typeof token !== 'string' || token === '' || token.length > 512)
+        refuse('一键登录凭证无效，请使用短信验证码登录')
+      const grant = db.carrierToken(token)
+      if (!grant || grant.spent || grant.expires_at <= ctx.now())
+        refuse('一键登录已失效，请使用短信验证码登录')
+      const appId = ctx.settings.carrierAppIds[platform]
+      if (appId !== '' && grant.app_id !== appId)
+        refuse('一键登录凭证与应用不匹配')
+      // A carrier token is good for one exchange only.
+      db.spendCarrierToken(token)
+      return ok(signIn(ctx, grant.phone))
+    })
+  }
+}

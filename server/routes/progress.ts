@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context'
+import { DAY_MS, filterMap, requireUser } from '../context'
+import { ok, refuse } from '../errors'
+
+/** Product type codes: 1 credit loan, 2 car-owner loan, 3 corporate loan, 4 real-estate loan. */
+export const LEAD_TYPES = [1, 2, 3, 4] as const
+export const RECENT_SUBMISSION_MS = 3 * DAY_MS
+
+export function isLeadType(value: unknown): value is number {
+  return typeof value === 'number' && (LEAD_TYPES as readonly number[]).includes(value)
+}
+
+export function registerProgressRoutes(api: FastifyInstance, ctx: AppContext) {
+  api.get('/v2/loan-user/show', async (req) => {
+    const user = requireUser(ctx, req)
+    const loanUser = ctx.db.loanUser(user.id)
+    return ok({ id: loanUser?.id, form_status: loanUser?.form_status ?? 0 })
+  })
+
+  api.get('/api/user-info/exist', async (req) => {
+    const user = requireUser(ctx, req)
+    const { type } = filterMap(req)
+    if (!isLeadType(type))
+      refuse('产品类型无效')
+    return ok({
+      exist: ctx.db.hasLeadSince(user.id, type, ctx.now() - RECENT_SUBMISSION_MS),
+    })
+  })
+}

@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import { ARTICLES, renderArticle } from '../content/articles'
+import { ApiError } from '../errors'
+
+const LONG_LIVED = 'public, max-age=31536000, immutable'
+
+export interface StaticOptions {
+  /** The built app (vite's output); absent until it has been built. */
+  distDir: string | null
+  staticImagesDir: string
+}
+
+export function registerStaticRoutes(app: FastifyInstance, { distDir, staticImagesDir }: StaticOptions) {
+  // Remote pictures keep their names when redrawn, so they are cached for an hour only.
+  app.register(fastifyStatic, {
+    root: staticImagesDir,
+    prefix: '/static-images/',
+    decorateReply: false,
+    index: false,
+    cacheControl: false,
+    setHeaders: reply => reply.header('cache-control', 'public, max-age=3600'),
+  })
+
+  if (distDir !== null && existsSync(join(distDir, 'index.html'))) {
+    // The file list is read once at start: vite's output only changes with a new build and a restart.
+    app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      wildcard: false,
+      decorateReply: false,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', /[\\/]assets[\\/]/.test(path.slice(distDir.length))
+        ? LONG_LIVED
+        : 'no-cache'),
+    })
+  }
+  else {
+    app.get('/', async () => {
+      throw new ApiError('应用尚未构建，请先运行 vite build', 503)
+    })
+  }
+
+  app.get<{ Params: { slug: string } }>('/articles/:slug', async (req, reply) => {
+    const article = Object.hasOwn(ARTICLES, req.params.slug)
+      ? ARTICLES[req.params.slug]
+      : undefined
+    if (!article)
+      throw new ApiError('文章不存在', 404)
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('content-security-policy', 'default-src \'none\'; style-src \'unsafe-inline\'; img-src \'self\'')
+    return renderArticle(article)
+  })
+}

@@ -1,0 +1,49 @@
+// Shared set-up of the server tests: an in-memory sandbox on a settable clock, and signed calls.
+import type { BuildOptions } from './app'
+import type { SignedRequest } from './testing'
+import { build } from './app'
+import { signedRequest } from './testing'
+
+export const TEST_KEY = 'test-signing-key-0123456789abcdef'
+export const START = Date.UTC(2026, 0, 5, 2, 0, 0)
+
+export function testApp(opts: BuildOptions = {}) {
+  const clock = { now: START }
+  const app = build({
+    db: ':memory:',
+    signKey: TEST_KEY,
+    now: () => clock.now,
+    distDir: null,
+    ...opts,
+  })
+
+  /** A request signed with the test key at the test clock. */
+  function api(method: SignedRequest['method'], url: string, body?: Record<string, unknown>, token?: string) {
+    return app.inject(signedRequest(method, url, body, {
+      key: TEST_KEY,
+      timestamp: Math.floor(clock.now / 1000),
+      token,
+    }))
+  }
+
+  async function smsCode(phone: string): Promise<string> {
+    const res = await app.inject({ method: 'GET', url: `/sandbox/sms?phone=${phone}` })
+    return res.json<{ code: string }>().code
+  }
+
+  /** Signs a number in by SMS code; returns the login answer's data. */
+  async function signIn(phone: string) {
+    await api('POST', '/api/auth/send-sms', { phone })
+    const res = await api('POST', '/api/auth/login', { phone, code: await smsCode(phone) })
+    return res.json<{ data: { token: string, user: { id: number, phone: string, is_register: number } } }>().data
+  }
+
+  return {
+    app,
+    clock,
+    api,
+    smsCode,
+    signIn,
+    advance: (ms: number) => { clock.now += ms },
+  }
+}

@@ -1,0 +1,39 @@
+import type { Shell } from '@/shell'
+
+/** A consent-document link as the agreement checkbox shows it: its title and what a tap does. */
+export interface PrivacyLink {
+  title: string
+  onClick: () => void
+}
+
+export interface ConsentDocument {
+  title: string
+  /** Document key at the server (last path segment of the protocol request). */
+  key: string
+  /** Opens the protocol page on this document. */
+  onClick: (shell: Pick<Shell, 'navigateTo'>) => Promise<void>
+}
+
+function consentDocument(title: string, key: string): ConsentDocument {
+  return {
+    title,
+    key,
+    // The title goes into the query as it is: the protocol page shows it as its bar title.
+    onClick: shell => shell.navigateTo(`/pages/privacy/index?key=${key}&title=${title}`),
+  }
+}
+
+export const CONSENT_DOCUMENTS = {
+  HANDLE_AUTHORIZATION: consentDocument('个人信息处理授权书', 'personal-consent'),
+  SENSITIVE_AUTHORIZATION: consentDocument('敏感信息处理授权书', 'sensitive-consent'),
+  FACE_AUTHORIZATION: consentDocument('人脸信息处理授权书', 'face-consent'),
+} as const
+
+/** The three consent documents, in the order the personal-information form lists them, bound to a shell. */
+export function consentLinks(shell: Pick<Shell, 'navigateTo'>): PrivacyLink[] {
+  const { HANDLE_AUTHORIZATION, SENSITIVE_AUTHORIZATION, FACE_AUTHORIZATION } = CONSENT_DOCUMENTS
+  return [HANDLE_AUTHORIZATION, SENSITIVE_AUTHORIZATION, FACE_AUTHORIZATION].map(doc => ({
+    title: doc.title,
+    onClick: () => { doc.onClick(shell) },
+  }))
+}

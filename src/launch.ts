@@ -1,0 +1,82 @@
+import type { Shell } from '@/shell'
+import { useShell } from '@/shell'
+import { usePlatform } from '@/store/platform'
+import { useSystemInfo } from '@/store/systemInfo'
+import { useTokenStore } from '@/store/token'
+import { useEventReporter } from '@/utils/eventReporter'
+
+/** The stand-in and the native plugin both offer these two calls. */
+export interface OaidPlugin {
+  oaidInit: () => unknown
+  getOAID: () => string
+}
+
+export const OAID_PLUGIN = 'oaid-device'
+
+async function readOaid(shell: Shell, setOaid: (value: string) => void) {
+  try {
+    const plugin = shell.requireNativePlugin<OaidPlugin>(OAID_PLUGIN)
+    await plugin.oaidInit()
+    const id = plugin.getOAID()
+    if (typeof id === 'string')
+      setOaid(id)
+  }
+  catch (error) {
+    // A missing or failing plugin keeps the cached id; the launch goes on.
+    shell.log('oaid could not be read', error)
+  }
+}
+
+/**
+ * The app's launch handler. Run inside the app's injection context; it never throws, and only
+ * the launch event's report is waited for. The launch options are not used by the app.
+ */
+export async function onLaunch(_options?: unknown): Promise<void> {
+  let shell: Shell
+  try {
+    shell = useShell()
+  }
+  catch (error) {
+    console.error('launch needs the shell', error)
+    return
+  }
+  try {
+    // Everything that injects is taken before the first wait, while the context is there.
+    const systemInfo = useSystemInfo()
+    const platform = usePlatform()
+    const token = useTokenStore()
+    const events = useEventReporter()
+
+    // Each step on its own: one that fails must not keep the later ones from running.
+    const step = (name: string, run: () => void) => {
+      try {
+        run()
+      }
+      catch (error) {
+        shell.log(`launch: ${name} failed`, error)
+      }
+    }
+
+    step('orientation lock', () => shell.lockOrientation('portrait-primary'))
+    let readsOaid = false
+    step('privacy state', () => {
+      readsOaid = shell.isPrivacyAgreed() && systemInfo.system.osName === 'android'
+    })
+    if (readsOaid)
+      await readOaid(shell, token.setOaid)
+    step('platform', () => platform.initPlatform())
+    step('base address', () => {
+      systemInfo.initUrl().catch(error => shell.log('initUrl failed', error))
+    })
+    step('session id', () => systemInfo.generateSessionId())
+    step('sys-config', () => {
+      systemInfo.getSysConfig().catch(error => shell.log('sys-config failed', error))
+    })
+
+    await events.send({ event_type: 'view', event_name: '首次启动' })
+  }
+  catch (error) {
+    // Nothing of the launch may stop the app; a failed launch report is not retried.
+    shell.log('launch step failed', error)
+  }
+}

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest'
+import { createTestShell } from '@/shell/test'
+import { mountPage } from '@/test-utils'
+import About from './about.vue'
+import AboutUs from './aboutUs.vue'
+
+const images = (html: HTMLElement) => [...html.querySelectorAll('img')].map(img => img.getAttribute('src'))
+
+describe('about tab', () => {
+  it.each([
+    { control: '测额度', url: '/pages/about/quotaTest' },
+    { control: '压力评估', url: '/pages/about/stressAssessment' },
+    { control: '安全防骗', url: '/pages/my/helpCenter' },
+    { control: '如何借款', url: '/pages/my/helpCenter' },
+    { control: ' 更多攻略 ', url: '/pages/my/helpCenter' },
+    { control: ' 借款指南 ', url: '/pages/my/helpCenter?type=2' },
+    { control: ' 防骗指南 ', url: '/pages/my/helpCenter?type=3' },
+    { control: ' 账户相关 ', url: '/pages/my/helpCenter?type=4' },
+    { control: ' 了解我们 ', url: '/pages/about/aboutUs' },
+  ])('"$control" opens $url', async ({ control, url }) => {
+    const { wrapper, shell } = await mountPage(About)
+    // titles and tips sit inside the same control, so match its start
+    const button = wrapper.findAll('button').find(b => b.element.textContent!.trim().startsWith(control.trim()))!
+    await button.trigger('click')
+    expect(shell.navigations).toEqual([{ kind: 'navigateTo', url }])
+  })
+
+  it('draws the tabs with their own spacing and only " 更多攻略 " highlighted', async () => {
+    const { wrapper } = await mountPage(About)
+    const tabs = wrapper.findAll('.about__tab')
+    expect(tabs.map(t => t.element.textContent)).toEqual([' 更多攻略 ', ' 借款指南 ', ' 防骗指南 ', ' 账户相关 '])
+    expect(tabs.map(t => t.classes('about__tab--highlighted'))).toEqual([true, false, false, false])
+    expect(wrapper.text()).toContain('精准定位，符合预期')
+    expect(wrapper.text()).toContain('学会辨别，避免受骗')
+    expect(wrapper.text()).toContain('无年费无套路')
+  })
+
+  it.each([
+    { platform: 'android' as const, closing: true },
+    { platform: 'ios' as const, closing: false },
+  ])('on $platform the closing image shows: $closing', async ({ platform, closing }) => {
+    const shell = createTestShell({ platform, osName: platform })
+    const { wrapper } = await mountPage(About, { shell })
+    const srcs = images(wrapper.element as HTMLElement)
+    expect(srcs.includes('/static-images/about/about-icon11.png')).toBe(closing)
+    // the "关于我们" card is there either way, and is the end of the page on iOS
+    expect(srcs).toContain('/static-images/about/about-icon5.png')
+    expect(srcs.at(-1)).toBe(closing ? '/static-images/about/about-icon11.png' : '/static-images/about/about-icon5.png')
+  })
+})
+
+describe('about us', () => {
+  it('presents the app: introduction, four columns and two feature blocks', async () => {
+    const { wrapper } = await mountPage(AboutUs)
+    const paragraphs = wrapper.findAll('.about-us__paragraph').map(p => p.text())
+    expect(paragraphs).toHaveLength(6)
+    expect(paragraphs[0]).toContain('Fenlo')
+    expect(paragraphs[5]).toContain('Fenlo')
+    expect(wrapper.findAll('.about-us__column').map(c => c.text())).toEqual([
+      '持牌机构正规持牌机构',
+      '稳健运营累计服务百万用户',
+      '息费透明无年费 无套路',
+      '额度范围¥0-200,000元',
+    ])
+    expect(wrapper.findAll('.about-us__feature-body').map(p => p.element.textContent!.trim())).toEqual([
+      'Fenlo向您承诺： 严格遵守国家政策，免费申请，无年费，无管理费',
+      '应用加密算法，全程加密用户信息，杜绝用户个人信息泄漏',
+    ])
+    expect(wrapper.text()).toContain('产品特色')
+    expect(images(wrapper.element as HTMLElement)).toEqual([
+      '/static-images/about/aboutUs-top-image.png',
+      '/static-images/about/aboutUs-icon1.png',
+      '/static-images/about/aboutUs-icon4.png',
+      '/static-images/about/aboutUs-icon2.png',
+      '/static-images/about/aboutUs-icon5.png',
+      '/static-images/about/aboutUs-icon6.png',
+      '/static-images/about/aboutUs-icon3.png',
+    ])
+  })
+
+  it('offers no control', async () => {
+    const { wrapper } = await mountPage(AboutUs)
+    expect(wrapper.findAll('button, a')).toHaveLength(0)
+  })
+})

@@ -1,0 +1,50 @@
+// Test helpers of the calculator pages: a test shell that knows its server address, scripted
+// answers for the calculate routes, and the page's inputs as a user reaches them.
+import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
+import type { RecordedRequest, RouteAnswer, TestShell } from '@/shell/test'
+import { INIT_APP } from '@/constants/storageKeys'
+import { createTestShell } from '@/shell/test'
+import { flush } from '@/test-utils'
+import { StorageCache } from '@/utils/storage'
+
+export function deferred<T>() {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((res) => {
+    resolve = res
+  })
+  return { promise, resolve }
+}
+
+/** A test shell whose server base address is already cached, as after a first run. */
+export function calculatorShell(overrides?: Parameters<typeof createTestShell>[0]): TestShell {
+  const shell = createTestShell(overrides)
+  new StorageCache(shell.storage).set(INIT_APP, { url: 'http://api.test' })
+  return shell
+}
+
+export function bodiesSent(shell: TestShell, path: string): unknown[] {
+  return shell.requests.filter((req: RecordedRequest) => req.url.endsWith(path)).map(req => req.data)
+}
+
+export const ok = (data: unknown): RouteAnswer => ({ body: { status: 0, message: 'ok', data } })
+
+/** Types into the field with this placeholder and leaves it. */
+export async function fill(wrapper: VueWrapper, placeholder: string, value: string) {
+  const input = wrapper.find<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
+  await input.trigger('focus')
+  await input.setValue(value)
+  await input.trigger('blur')
+  await flush()
+}
+
+/** The result line as it reads on screen, spaces included. */
+export function resultLine(wrapper: VueWrapper): string {
+  return wrapper.find('.calculator__result').element.textContent ?? ''
+}
+
+export function buttonByText(wrapper: VueWrapper, text: string): DOMWrapper<HTMLElement> {
+  const button = wrapper.findAll<HTMLElement>('button').find(b => b.element.textContent?.trim() === text.trim())
+  if (!button)
+    throw new Error(`no button "${text}"`)
+  return button
+}

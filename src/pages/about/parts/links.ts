@@ -1,0 +1,33 @@
+// Where each control of the about tab leads. The help centre opens on its first category when no
+// `type` is given, so only the last three tabs name one.
+export const HELP_CENTER = '/pages/my/helpCenter'
+export const QUOTA_TEST = '/pages/about/quotaTest'
+export const STRESS_ASSESSMENT = '/pages/about/stressAssessment'
+export const ABOUT_US = '/pages/about/aboutUs'
+export const HOME = '/pages/home/home'
+
+export interface AboutEntry { title: string, tip: string, icon: string, url: string }
+export interface GuideTab { text: string, url: string, highlighted?: boolean }
+
+export const CALCULATOR_CARDS: readonly AboutEntry[] = [
+  { title: '测额度', tip: '精准定位，符合预期', icon: 'about-icon1.png', url: QUOTA_TEST },
+  { title: '压力评估', tip: '准确评估，量化压力', icon: 'about-icon1.png', url: STRESS_ASSESSMENT },
+]
+
+export const GUIDE_ENTRIES: readonly AboutEntry[] = [
+  { title: '安全防骗', tip: '学会辨别，避免受骗', icon: 'about-icon4.png', url: HELP_CENTER },
+  { title: '如何借款', tip: '操作简单，只需三步', icon: 'about-icon7.png', url: HELP_CENTER },
+]
+
+export const GUIDE_TABS: readonly GuideTab[] = [
+  { text: ' 更多攻略 ', url: HELP_CENTER, highlighted: true },
+  { text: ' 借款指南 ', url: `${HELP_CENTER}?type=2` },
+  { text: ' 防骗指南 ', url: `${HELP_CENTER}?type=3` },
+  { text: ' 账户相关 ', url: `${HELP_CENTER}?type=4` },
+]
+
+export const PROMISES: ReadonlyArray<{ title: string, tip: string, icon: string }> = [
+  { title: '信息安全', tip: '保障隐私安全', icon: 'about-icon8.png' },
+  { title: '持牌机构', tip: '专业服务保障', icon: 'about-icon3.png' },
+  { title: '咨费透明', tip: '无年费无套路', icon: 'about-icon5.png' },
+]

@@ -1,0 +1,238 @@
+import type { VueWrapper } from '@vue/test-utils'
+import type { SystemInfo } from '@/shell'
+import type { TestShell } from '@/shell/test'
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { config } from '@/config'
+import { AUTHORIZATION, INIT_APP, SERVICE_PHONE } from '@/constants/storageKeys'
+import { PAGE_KEY, SHELL_KEY } from '@/shell'
+import { createTestShell } from '@/shell/test'
+import { useTokenStore } from '@/store/token'
+import { flush, mountPage } from '@/test-utils'
+import { StorageCache } from '@/utils/storage'
+import Home from './home.vue'
+
+const BANNERS = [
+  { id: 1, image_url: { url: 'http://img.test/banner-1.png' }, action: 'link', link: 'https://news.test/guide?id=1&from=banner' },
+  { id: 2, image_url: { url: 'http://img.test/banner-2.png' }, action: 'page', link: 'pages/my/my' },
+  { id: 3, image_url: { url: 'http://img.test/banner-3.png' }, action: 'page', link: '/pages/about/quotaTest' },
+]
+
+interface Options {
+  channel?: Record<string, unknown> | 'fails'
+  banners?: unknown[] | 'fails'
+  appInfo?: unknown
+  signedIn?: boolean
+  system?: Partial<SystemInfo>
+}
+
+function device({ channel = { status: 2 }, banners = [], appInfo, signedIn = false, system }: Options = {}) {
+  const shell = createTestShell(system)
+  const cache = new StorageCache(shell.storage)
+  cache.set(INIT_APP, { url: 'http://api.test' })
+  if (signedIn)
+    cache.set(AUTHORIZATION, 'session-token')
+  shell.route('GET', /\/api\/channel\//, () => (channel === 'fails'
+    ? { statusCode: 500, body: 'down' }
+    : { body: { status: 0, message: 'ok', data: { channel_code: 'app-test', ...channel } } }))
+  shell.route('GET', '/api/sys-bannel', () => (banners === 'fails'
+    ? { body: { status: 1, message: '服务繁忙' } }
+    : { body: { status: 0, message: 'ok', data: { items: banners } } }))
+  shell.route('GET', config.appConfigDocument, () => ({ body: appInfo ?? { status: 0, message: 'ok', data: { 10001: { tel: '400-820-0000' } } } }))
+  shell.route('POST', '/api/event-logs', () => ({ body: { status: 0 } }))
+  return shell
+}
+
+async function openHome(shell: TestShell) {
+  const mounted = await mountPage(Home, { shell, route: 'pages/home/home' })
+  await flush(6)
+  return mounted
+}
+
+const content = (w: VueWrapper) => w.find('[data-testid="home-content"]')
+const isShown = (w: VueWrapper) => (content(w).element as HTMLElement).style.display !== 'none'
+const relaunches = (shell: TestShell) => shell.navigations.filter(n => n.kind === 'reLaunch').map(n => n.url)
+const hasTicker = (w: VueWrapper) => w.find('[aria-label="最新借款动态"]').exists()
+
+function mainButton(w: VueWrapper) {
+  return w.find('.home__main')
+}
+
+describe('channel flags', () => {
+  it.each([
+    { name: 'open channel', channel: { status: 2 }, shown: true, relaunch: [] },
+    { name: 'status as text "2" counts as open', channel: { status: '2' }, shown: true, relaunch: [] },
+    { name: 'closed channel', channel: { status: 1 }, shown: true, relaunch: ['/pages/404/404'] },
+    { name: 'sign-in required, signed out', channel: { status: 2, is_login_required: 2 }, shown: false, relaunch: ['/pages/login/login'] },
+    { name: 'sign-in required, signed in', channel: { status: 2, is_login_required: 2 }, signedIn: true, shown: true, relaunch: [] },
+    { name: 'is_login_required "2" is not a demand', channel: { status: 2, is_login_required: '2' }, shown: true, relaunch: [] },
+  ])('$name', async ({ channel, signedIn, shown, relaunch }) => {
+    const shell = device({ channel, signedIn })
+    const { wrapper } = await openHome(shell)
+    expect(isShown(wrapper)).toBe(shown)
+    expect(relaunches(shell)).toEqual(relaunch)
+  })
+
+  it('goes to the not-found page on a fresh install whose channel refresh fails', async () => {
+    const shell = device({ channel: 'fails' })
+    const { wrapper } = await openHome(shell)
+    expect(relaunches(shell)).toEqual(['/pages/404/404'])
+    expect(isShown(wrapper)).toBe(false)
+  })
+
+  it.each([
+    { formType: 3, consultation: true },
+    { formType: '3', consultation: true },
+    { formType: 1, consultation: false },
+    { formType: undefined, consultation: false },
+  ])('form_type $formType: consultation variant $consultation', async ({ formType, consultation }) => {
+    const { wrapper } = await openHome(device({ channel: { status: 2, form_type: formType } }))
+    const text = wrapper.text()
+    expect(mainButton(wrapper).text()).toBe(consultation ? '立即咨询' : '激活额度')
+    expect(wrapper.find('[aria-label="专业咨询"]').exists()).toBe(consultation)
+    expect(text.includes('3步完成咨询')).toBe(consultation)
+    expect(text.includes('3步完成提交')).toBe(!consultation)
+    expect(text.includes('200,000')).toBe(!consultation)
+    expect(hasTicker(wrapper)).toBe(!consultation)
+    expect(text.includes('本平台提供专业贷款融资咨询问题解答及咨询服务')).toBe(consultation)
+    expect(text.includes('综合年化率区间：3%-12.6%（单利）')).toBe(!consultation)
+  })
+
+  it.each([
+    { excess: 2, banners: BANNERS, carousel: true },
+    { excess: '2', banners: BANNERS, carousel: true },
+    { excess: 1, banners: BANNERS, carousel: false },
+    { excess: 2, banners: [], carousel: false },
+    { excess: 2, banners: 'fails' as const, carousel: false },
+  ])('is_loan_excess $excess with banners $banners.length: carousel $carousel', async ({ excess, banners, carousel }) => {
+    const { wrapper } = await openHome(device({ channel: { status: 2, is_loan_excess: excess }, banners }))
+    expect(wrapper.findAll('.banners__img')).toHaveLength(carousel ? BANNERS.length : 0)
+  })
+
+  it('refreshes the channel at every display and follows the new record', async () => {
+    const shell = device({ channel: { status: 2, form_type: 1 } })
+    const { wrapper } = await openHome(shell)
+    shell.route('GET', /\/api\/channel\//, () => ({ body: { status: 0, data: { status: 2, form_type: 3 } } }))
+    shell.hide()
+    shell.show()
+    await flush(6)
+    expect(shell.requests.filter(r => r.url.includes('/api/channel/'))).toHaveLength(2)
+    expect(mainButton(wrapper).text()).toBe('立即咨询')
+  })
+})
+
+describe('entries', () => {
+  it('sends a signed-out user from either entry to the login page', async () => {
+    const shell = device()
+    const { wrapper } = await openHome(shell)
+    await mainButton(wrapper).trigger('click')
+    await wrapper.find('button[aria-label="消息中心"]').trigger('click')
+    await flush()
+    expect(shell.navigations.map(n => n.url)).toEqual(['/pages/login/login', '/pages/login/login'])
+    expect(shell.requests.some(r => r.url.includes('/v2/loan-user/show'))).toBe(false)
+  })
+
+  it('opens the step the progress names for a signed-in user', async () => {
+    const shell = device({ signedIn: true })
+    shell.route('GET', '/v2/loan-user/show', () => ({ body: { status: 0, data: { id: 7, form_status: 2 } } }))
+    const { wrapper } = await openHome(shell)
+    await mainButton(wrapper).trigger('click')
+    await flush(6)
+    expect(shell.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/facialIdentification/facialIdentification' })
+  })
+})
+
+describe('banner taps', () => {
+  it.each([
+    { banner: BANNERS[0], nav: { kind: 'navigateTo', url: `/pages/webview/webview?url=${encodeURIComponent(BANNERS[0].link)}` } },
+    { banner: BANNERS[1], nav: { kind: 'switchTab', url: '/pages/my/my' } },
+    { banner: { id: 4, action: 'page', link: 'pages/about/about?from=banner' }, nav: { kind: 'switchTab', url: '/pages/about/about?from=banner' } },
+    { banner: BANNERS[2], nav: { kind: 'navigateTo', url: '/pages/about/quotaTest' } },
+    // A tab path is recognised only as written in the tab list, without the slash.
+    { banner: { id: 5, action: 'page', link: '/pages/my/my' }, nav: { kind: 'navigateTo', url: '/pages/my/my' } },
+    { banner: { id: 6, action: 'page', link: '' }, nav: undefined },
+  ])('$banner.action "$banner.link" → $nav.kind $nav.url', async ({ banner, nav }) => {
+    const shell = device({ channel: { status: 2, is_loan_excess: 2 }, banners: [{ image_url: { url: 'http://img.test/x.png' }, ...banner }] })
+    const { wrapper } = await openHome(shell)
+    await wrapper.find('.banners__item').trigger('click')
+    expect(shell.navigations.at(-1)).toEqual(nav)
+  })
+})
+
+describe('statements', () => {
+  it.each([
+    { platform: 'android' as const, lender: true },
+    { platform: 'ios' as const, lender: false },
+  ])('on $platform the lender line and ICP link are shown: $lender', async ({ platform, lender }) => {
+    const shell = device({ system: { platform, osName: platform } })
+    const { wrapper } = await openHome(shell)
+    const text = wrapper.text()
+    expect(text.includes(`放款方：${config.lenderName}`)).toBe(lender)
+    expect(text).toContain('贷款有风险\u00A0借款需谨慎')
+    expect(text).toContain('公积金相关资料进行作为贷款服务验资证明')
+    const icp = wrapper.findAll('button').find(b => b.text() === config.icpFilingNumber)
+    expect(icp?.exists() ?? false).toBe(lender)
+    if (icp) {
+      await icp.trigger('click')
+      expect(shell.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: `/pages/webview/webview?url=${encodeURIComponent(config.icpFilingQueryAddress)}` })
+    }
+  })
+
+  it('shows the filing line in the consultation footer on every platform', async () => {
+    const { wrapper } = await openHome(device({ channel: { status: 2, form_type: 3 }, system: { platform: 'ios', osName: 'ios' } }))
+    expect(wrapper.text()).toMatch(new RegExp(`备案号:${config.appName}\\s*\\S+`))
+    expect(wrapper.text()).not.toContain('放款方：')
+  })
+})
+
+describe('recent-borrower ticker', () => {
+  it('shows 10 slides of 4 rows, two rows of two, in the row format', async () => {
+    const { wrapper } = await openHome(device())
+    const slides = wrapper.findAll('.ticker__slide')
+    expect(slides).toHaveLength(10)
+    for (const slide of slides) {
+      expect(slide.findAll('.ticker__row')).toHaveLength(2)
+      expect(slide.findAll('.ticker__cell')).toHaveLength(4)
+    }
+    const cell = slides[0].find('.ticker__cell')
+    expect(cell.find('.ticker__who').text()).toMatch(/^\p{Script=Han}(?:先生|女士)\u00A0{4}尾号\d{4}$/u)
+    expect(cell.find('.ticker__amount').text()).toMatch(/^获得额度：\d+元$/)
+  })
+})
+
+describe('app configuration', () => {
+  it('stores the customer-service phone of member 10001', async () => {
+    const shell = device()
+    const { pinia } = await openHome(shell)
+    expect(useTokenStore(pinia).servicePhone).toBe('400-820-0000')
+  })
+
+  it('keeps the cached phone when the document fails', async () => {
+    const shell = device({ appInfo: { status: 1, message: '配置不可用' } })
+    new StorageCache(shell.storage).set(SERVICE_PHONE, '400-000-0001')
+    const { pinia } = await openHome(shell)
+    expect(useTokenStore(pinia).servicePhone).toBe('400-000-0001')
+  })
+})
+
+describe('iOS network subscription', () => {
+  it('relaunches at home whenever the network comes back, subscribed once per run', async () => {
+    const shell = device({ system: { platform: 'ios', osName: 'ios' } })
+    const { pinia } = await openHome(shell)
+    // The page stack restarts: a second home page in the same run.
+    const page = shell.attachPage('pages/home/home')
+    mount(Home, { attachTo: document.body, global: { plugins: [pinia], provide: { [SHELL_KEY as symbol]: shell, [PAGE_KEY as symbol]: page } } })
+    await flush(6)
+    const before = relaunches(shell).length
+    shell.emitNetworkChange(false)
+    shell.emitNetworkChange(true)
+    expect(relaunches(shell).slice(before)).toEqual(['/pages/home/home'])
+  })
+
+  it('does not subscribe on Android', async () => {
+    const shell = device()
+    await openHome(shell)
+    shell.emitNetworkChange(true)
+    expect(relaunches(shell)).toEqual([])
+  })
+})

@@ -1,0 +1,202 @@
+import type { RecordedRequest } from '../test'
+import type { ShanyanAndroidResult, ShanyanIosResult, ShanyanModule } from './shanyan'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { androidAuthTheme, iosAuthConfig } from '@/pages/login/parts/authTheme'
+import { flush } from '@/test-utils'
+import { createTestShell } from '../test'
+import { createShanyanPlugin, SHANYAN_CODES } from './shanyan'
+
+interface Carrier { sim: string | null, tokens: number, requests: RecordedRequest[] }
+
+function setup(carrier: Carrier = { sim: '139****5678', tokens: 0, requests: [] }) {
+  const shell = createTestShell()
+  shell.route('POST', '/carrier/prefetch', (req) => {
+    carrier.requests.push(req)
+    return { body: carrier.sim ? { status: 0, message: 'ok', data: { number: carrier.sim, operator: 'CMCC' } } : { status: 2, message: '未检测到本机号码' } }
+  })
+  shell.route('POST', '/carrier/token', (req) => {
+    carrier.requests.push(req)
+    carrier.tokens++
+    return { body: carrier.sim ? { status: 0, message: 'ok', data: { token: `carrier-token-${carrier.tokens}` } } : { status: 2, message: '未检测到本机号码' } }
+  })
+  const screen = document.createElement('div')
+  document.body.appendChild(screen)
+  const plugin = createShanyanPlugin({
+    request: shell.request,
+    carrierBaseAddress: '/carrier/',
+    container: () => screen,
+    assetUrl: path => `/assets/${path}`,
+  })
+  return { shell, plugin, screen, carrier }
+}
+
+function init(plugin: ShanyanModule, appid = 'sandbox-android-app') {
+  const cb = vi.fn()
+  plugin.init({ appid }, cb)
+  return cb
+}
+
+function click(el: Element | null) {
+  expect(el).not.toBeNull()
+  ;(el as HTMLElement).click()
+}
+
+function byText(root: Element, selector: string, text: string): HTMLElement | undefined {
+  return [...root.querySelectorAll<HTMLElement>(selector)].find(el => el.textContent?.trim() === text)
+}
+
+describe('carrier pre-fetch', () => {
+  it.each([
+    { sim: '139****5678', android: SHANYAN_CODES.androidReady, ios: SHANYAN_CODES.ok },
+    { sim: null, android: SHANYAN_CODES.noNumber, ios: SHANYAN_CODES.noNumber },
+  ])('with SIM $sim answers Android $android and iOS $ios', async ({ sim, android, ios }) => {
+    const { plugin, carrier } = setup({ sim, tokens: 0, requests: [] })
+    init(plugin)
+    const androidCb = vi.fn<(r: ShanyanAndroidResult) => void>()
+    const iosCb = vi.fn<(r: ShanyanIosResult<{ number: string }>) => void>()
+    plugin.getPhoneInfo(androidCb)
+    plugin.preGetPhonenumber(iosCb)
+    await flush()
+    expect(androidCb.mock.calls[0][0].code).toBe(android)
+    expect(iosCb.mock.calls[0][0].code).toBe(ios)
+    if (sim) {
+      expect(JSON.parse(androidCb.mock.calls[0][0].result).number).toBe(sim)
+      expect(iosCb.mock.calls[0][0].data?.number).toBe(sim)
+    }
+    else {
+      expect(iosCb.mock.calls[0][0].errorCode).toBeTruthy()
+    }
+    // The app id given to init is what the carrier checks.
+    expect(carrier.requests[0].data).toEqual({ appId: 'sandbox-android-app' })
+  })
+
+  it('refuses to pre-fetch before init with an app id', async () => {
+    const { plugin, carrier } = setup()
+    expect(init(plugin, '  ')).toHaveBeenCalledWith(expect.objectContaining({ code: SHANYAN_CODES.notInitialised }))
+    const cb = vi.fn()
+    plugin.getPhoneInfo(cb)
+    await flush()
+    expect(cb).toHaveBeenCalledWith(expect.objectContaining({ code: SHANYAN_CODES.notInitialised }))
+    expect(carrier.requests).toHaveLength(0)
+  })
+
+  it('will not open the authorisation page before a successful pre-fetch', () => {
+    const { plugin, screen } = setup()
+    init(plugin)
+    const onOpen = vi.fn()
+    const onResult = vi.fn()
+    plugin.openLoginAuth(true, onOpen, onResult)
+    expect(onOpen).toHaveBeenCalledWith(expect.objectContaining({ code: SHANYAN_CODES.noPrefetch }))
+    expect(screen.querySelector('[role="dialog"]')).toBeNull()
+  })
+})
+
+describe('android authorisation dialog', () => {
+  let ctx: ReturnType<typeof setup>
+  let onResult: ReturnType<typeof vi.fn<(r: ShanyanAndroidResult) => void>>
+
+  beforeEach(async () => {
+    ctx = setup()
+    init(ctx.plugin)
+    ctx.plugin.getPhoneInfo(() => {})
+    await flush()
+    ctx.plugin.setAuthThemeConfig(androidAuthTheme(), () => {})
+    onResult = vi.fn()
+    ctx.plugin.openLoginAuth(true, () => {}, onResult)
+    await flush()
+  })
+  afterEach(() => ctx.screen.remove())
+
+  it('follows the theme: 300×400 dialog, masked number, button text, unticked box and two agreement links', () => {
+    const dialog = ctx.screen.querySelector<HTMLElement>('[role="dialog"]')!
+    expect(dialog.style.width).toBe('300px')
+    expect(dialog.style.height).toBe('400px')
+    expect(dialog.textContent).toContain('139****5678')
+    expect(byText(dialog, 'button', '本机号码免密登录')).toBeDefined()
+    expect(dialog.querySelector('[role="checkbox"]')!.getAttribute('aria-checked')).toBe('false')
+    expect(byText(dialog, 'button', '《用户注册协议》')).toBeDefined()
+    expect(byText(dialog, 'button', '《隐私协议》')).toBeDefined()
+    expect(dialog.textContent).toContain('登录即同意')
+    expect(dialog.querySelector('.sy__logo')).toBeNull() // setLogoHidden
+  })
+
+  it('asks for the tick first, then returns code 1000 with a carrier token and closes', async () => {
+    const button = byText(ctx.screen, 'button', '本机号码免密登录')!
+    click(button)
+    await flush()
+    expect(ctx.screen.querySelector('[role="alert"]')?.textContent).toContain('请先阅读并勾选服务条款')
+    expect(ctx.carrier.tokens).toBe(0)
+
+    click(ctx.screen.querySelector('[role="checkbox"]'))
+    await flush()
+    click(button)
+    await flush(6)
+    expect(onResult).toHaveBeenCalledTimes(1)
+    expect(onResult.mock.calls[0][0].code).toBe(SHANYAN_CODES.ok)
+    expect(JSON.parse(onResult.mock.calls[0][0].result)).toEqual({ token: 'carrier-token-1' })
+    expect(ctx.screen.querySelector('[role="dialog"]')).toBeNull()
+  })
+
+  it('reports 1011 when the user closes it', async () => {
+    click(ctx.screen.querySelector('[aria-label="关闭"]'))
+    await flush()
+    expect(onResult.mock.calls[0][0].code).toBe(SHANYAN_CODES.cancelled)
+    expect(ctx.screen.querySelector('[role="dialog"]')).toBeNull()
+  })
+
+  it('opens an agreement in a web view over the dialog', async () => {
+    click(byText(ctx.screen, 'button', '《隐私协议》'))
+    await flush()
+    const frame = ctx.screen.querySelector('iframe')!
+    expect(frame.getAttribute('src')).toMatch(/^\/agreements\/#\/pages\/privacy\/index\?key=privacy&/)
+  })
+})
+
+describe('iOS authorisation window', () => {
+  async function open(scale: number) {
+    const ctx = setup()
+    init(ctx.plugin, 'sandbox-ios-app')
+    ctx.plugin.preGetPhonenumber(() => {})
+    await flush()
+    const onResult = vi.fn<(r: ShanyanIosResult<{ token: string }>) => void>()
+    ctx.plugin.quickAuthLoginWithConfigure(iosAuthConfig(scale), () => {}, onResult)
+    await flush()
+    return { ...ctx, onResult }
+  }
+
+  it('lays the window out with the scaled sizes and the button text of the config', async () => {
+    const { screen } = await open(320 / 375)
+    const button = byText(screen, 'button', '本机号一键登录')!
+    expect(Number.parseFloat(button.style.fontSize)).toBeCloseTo(12.8, 5)
+    expect(Number.parseFloat(button.style.height)).toBeCloseTo(50 * 320 / 375, 5)
+    expect(screen.querySelector<HTMLElement>('[role="checkbox"]')!.style.width).toBe(`${30 * 320 / 375}px`)
+    expect(screen.querySelector('[role="checkbox"]')!.getAttribute('aria-checked')).toBe('false')
+    expect(screen.textContent).toContain('139****5678')
+    expect(byText(screen, 'button', '《用户注册协议》')).toBeDefined()
+    // The close image is the app's own picture.
+    expect(screen.querySelector('[aria-label="关闭"] img')!.getAttribute('src')).toBe('/assets/static/img/close-white.png')
+  })
+
+  it('keeps the window after the token until finishAuthControllerCompletion', async () => {
+    const { screen, plugin, onResult } = await open(1)
+    click(screen.querySelector('[role="checkbox"]'))
+    await flush()
+    click(byText(screen, 'button', '本机号一键登录'))
+    await flush(6)
+    expect(onResult.mock.calls[0][0]).toMatchObject({ code: SHANYAN_CODES.ok, data: { token: 'carrier-token-1' } })
+    expect(onResult.mock.calls[0][0].errorCode).toBeUndefined()
+    expect(screen.querySelector('[role="dialog"]')).not.toBeNull()
+    const done = vi.fn()
+    plugin.finishAuthControllerCompletion(done)
+    expect(done).toHaveBeenCalled()
+    expect(screen.querySelector('[role="dialog"]')).toBeNull()
+  })
+
+  it('closes by itself on the user\'s close with code 1011 and an errorCode', async () => {
+    const { screen, onResult } = await open(1)
+    click(screen.querySelector('[aria-label="关闭"]'))
+    await flush()
+    expect(onResult.mock.calls[0][0]).toMatchObject({ code: SHANYAN_CODES.cancelled, errorCode: expect.any(String) })
+    expect(screen.querySelector('[role="dialog"]')).toBeNull()
+  })
+})

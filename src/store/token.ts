@@ -1,0 +1,320 @@
+import type { ApiEnvelope, ChannelRecord, LoginData } from '@/utils/serverApi'
+import { acceptHMRUpdate, defineStore } from 'pinia'
+import { computed, ref } from 'vue'
+import {
+  APP_CHANNEL,
+  AUTH_INFO,
+  AUTHORIZATION,
+  BANK_CARD_LIST,
+  CHANNEL_INFO,
+  GPS,
+  IMEI,
+  LOCATION,
+  NETWORK_TYPE,
+  OAID,
+  SERVICE_PHONE,
+  UPSTREAM_CHANNEL_CODE,
+  USER_ID,
+  USER_INFO,
+} from '@/constants/storageKeys'
+import { useShell } from '@/shell'
+import { useEventReporter } from '@/utils/eventReporter'
+import { resolveChannelCode } from '@/utils/getChannelCode'
+import { useServerApi } from '@/utils/serverApi'
+import { isRecord, looseEquals } from '@/utils/session'
+import { useStorageCache } from '@/utils/storage'
+import { useSystemInfo } from './systemInfo'
+
+export interface GpsRecord { lng?: number, lat?: number }
+
+export interface LocationRecord {
+  province_id?: number | string
+  province_name?: string
+  city_id?: number | string
+  city_name?: string
+  district_id?: number | string
+  district_name?: string
+  [field: string]: unknown
+}
+
+export type AuthInfo = Record<string, unknown>
+
+export const LOGIN_FAILED_TEXT = '登录失败'
+const HOME_PAGE = '/pages/home/home'
+const LOGIN_PAGE = '/pages/login/login'
+const MESSAGE_FORM_PAGE = '/pages/messageForm/messageForm'
+/** A new user's form opens this long after the home tab, so the tab switch has finished. */
+const OPEN_FORM_DELAY = 100
+
+function emptyLocation(): LocationRecord {
+  return { province_name: '', city_name: '', district_name: '' }
+}
+
+/** Whether a phone list (a list of numbers, or one joined text) holds the number. */
+function listHas(list: unknown, phone: string | undefined): boolean {
+  if (!phone)
+    return false
+  if (Array.isArray(list))
+    return list.some(item => String(item) === phone)
+  return typeof list === 'string' && list.includes(phone)
+}
+
+/** The signed-in user, the distribution channel, the user's location and the device ids. */
+export const useTokenStore = defineStore('token', () => {
+  const shell = useShell()
+  const cache = useStorageCache()
+  const api = useServerApi()
+  const events = useEventReporter()
+
+  const authorization = ref(cache.get<string>(AUTHORIZATION) || '')
+  const userInfo = ref<LoginData>(cache.get<LoginData>(USER_INFO) || {})
+  const upstreamChannelCode = ref<string | null>(cache.get<string>(UPSTREAM_CHANNEL_CODE) || null)
+  const channelInfo = ref<ChannelRecord>(cache.get<ChannelRecord>(CHANNEL_INFO) || {})
+  const appChannel = ref(cache.get<string>(APP_CHANNEL) || '')
+  const authInfo = ref<AuthInfo>(cache.get<AuthInfo>(AUTH_INFO) || {})
+  const isShowHomePage = ref(false)
+  const identity = ref(cache.get<string>(USER_ID) || '')
+  const gpsData = ref<GpsRecord>(cache.get<GpsRecord>(GPS) || {})
+  const location = ref<LocationRecord>(cache.get<LocationRecord>(LOCATION) || emptyLocation())
+  const oaidData = ref(cache.get<string>(OAID) || '')
+  const imeiData = ref(cache.get<string>(IMEI) || '')
+  const networkType = ref(cache.get<string>(NETWORK_TYPE) || 'unknown')
+  const servicePhone = ref(cache.get<string>(SERVICE_PHONE) || '')
+
+  const oaid = computed(() => oaidData.value)
+  const imei = computed(() => imeiData.value)
+  const user = computed(() => userInfo.value)
+  const phone = computed(() => userInfo.value.user?.phone)
+  const isLogin = computed(() => authorization.value !== '')
+  const isShowHome = computed(() => isShowHomePage.value)
+  const getLoanSuccessPhone = computed(() => channelInfo.value.loan_success_phone)
+  const getProcessPhone = computed(() => channelInfo.value.process_phone)
+  const isSuccessPhone = computed(() => listHas(getLoanSuccessPhone.value, phone.value))
+  const isProcessPhone = computed(() => listHas(getProcessPhone.value, phone.value))
+  const isOpenChannel = computed(() => looseEquals(channelInfo.value.status, 2))
+  const isNewBPage = computed(() => looseEquals(channelInfo.value.form_type, 3))
+  const isShowDaiChao = computed(() => looseEquals(channelInfo.value.is_loan_excess, 2))
+
+  function setToken(token: string) {
+    authorization.value = token
+    cache.set(AUTHORIZATION, token)
+  }
+
+  /** `authInfo` overlaid with the given fields; an empty record changes nothing. */
+  function setAuthInfo(info: AuthInfo = {}) {
+    authInfo.value = {
+      ...authInfo.value,
+      ...info,
+    }
+    cache.set(AUTH_INFO, authInfo.value)
+  }
+
+  function setUserInfo(info: LoginData) {
+    cache.set(USER_INFO, info)
+    setAuthInfo(isRecord(info.user)
+      ? info.user
+      : {})
+    userInfo.value = info
+  }
+
+  function saveIdentityId(id: string | number | null | undefined) {
+    identity.value = id === null || id === undefined
+      ? ''
+      : String(id)
+    cache.set(USER_ID, identity.value)
+  }
+
+  function setGps(gps: GpsRecord) {
+    gpsData.value = gps
+    cache.set(GPS, gps)
+  }
+
+  function setLocation(place: LocationRecord) {
+    location.value = {
+      ...location.value,
+      ...place,
+    }
+    cache.set(LOCATION, location.value)
+  }
+
+  function setOaid(value: string) {
+    oaidData.value = value
+    cache.set(OAID, value)
+  }
+
+  function setImei(value: string) {
+    imeiData.value = value
+    cache.set(IMEI, value)
+  }
+
+  function setNetworkType(value: string) {
+    networkType.value = value
+    cache.set(NETWORK_TYPE, value)
+  }
+
+  function setServicePhone(value: string) {
+    servicePhone.value = value
+    cache.set(SERVICE_PHONE, value)
+  }
+
+  /** Ends the session; the channel, location, device ids and identity id stay. */
+  function signOut() {
+    setUserInfo({})
+    setToken('')
+    cache.clear(BANK_CARD_LIST)
+    cache.clear(AUTH_INFO)
+    authInfo.value = {}
+  }
+
+  /** Stores a sign-in answer and takes the user home; a new user's form opens too when `openForm`. */
+  function completeSignIn(data: LoginData, openForm: boolean) {
+    const isRegister = looseEquals(data.user?.is_register, 1)
+    // Not waited for: the report must never hold up the sign-in.
+    events.send({
+      event_type: 'click',
+      event_name: isRegister ? '注册' : '登录',
+    })
+      .catch(error => shell.log('sign-in event failed', error))
+    setToken(data.token!)
+    setUserInfo(data)
+    shell.switchTab(HOME_PAGE).catch(error => shell.log('switchTab failed', error))
+    if (openForm && isRegister) {
+      setTimeout(() => {
+        shell.navigateTo(MESSAGE_FORM_PAGE).catch(error => shell.log('navigateTo failed', error))
+      }, OPEN_FORM_DELAY)
+    }
+  }
+
+  function signInData(res: ApiEnvelope<LoginData>): LoginData {
+    const data = res.data
+    // An answer without a token would leave the user "signed in" with nothing to send.
+    if (!isRecord(data) || typeof data.token !== 'string' || data.token === '')
+      throw new Error('sign-in answer carries no token')
+    return data
+  }
+
+  /** SMS-code sign-in; true on success, false (with "登录失败" shown) on any failure. */
+  async function login(phoneNumber: string, code: string, openForm = false): Promise<boolean> {
+    try {
+      const data = signInData(await api.login({ phone: phoneNumber, code }))
+      completeSignIn(data, openForm)
+      return true
+    }
+    catch (error) {
+      shell.log('login failed', error)
+      shell.toast(LOGIN_FAILED_TEXT)
+      return false
+    }
+  }
+
+  /** One-click sign-in with the carrier token; a new user always lands on the form. Fails on failure. */
+  async function appQuickLogin(carrierToken: string, platform: string): Promise<ApiEnvelope<LoginData>> {
+    try {
+      const res = platform === 'ios'
+        ? await api.iosQuickLogin({ token: carrierToken })
+        : await api.androidQuickLogin({ token: carrierToken })
+      completeSignIn(signInData(res), true)
+      return res
+    }
+    catch (error) {
+      shell.toast(LOGIN_FAILED_TEXT)
+      throw error
+    }
+  }
+
+  /**
+   * Refreshes the channel record: for the given code, else the adopted one, else the package's
+   * own. Completes with the record, or an empty record (nothing changed) on failure.
+   */
+  async function setChannelInfo(code?: string): Promise<ChannelRecord> {
+    try {
+      const asked = code || appChannel.value || resolveChannelCode(shell, useSystemInfo().system.platform)
+      const res = await api.getChannelInfo(asked)
+      const record = res.data
+      if (!isRecord(record))
+        throw new Error('channel answer carries no record')
+      appChannel.value = typeof record.channel_code === 'string' && record.channel_code !== ''
+        ? record.channel_code
+        : asked
+      channelInfo.value = record
+      // Exact comparison on purpose: only the number 2 demands sign-in.
+      if (record.is_login_required === 2 && !authorization.value) {
+        isShowHomePage.value = false
+        shell.reLaunch(LOGIN_PAGE).catch(error => shell.log('reLaunch failed', error))
+      }
+      else {
+        isShowHomePage.value = true
+      }
+      cache.set(CHANNEL_INFO, record)
+      cache.set(APP_CHANNEL, appChannel.value)
+      return record
+    }
+    catch (error) {
+      shell.log('channel refresh failed', error)
+      return {}
+    }
+  }
+
+  /** Whether the signed-in user submitted data of this product type in the last three days. */
+  async function judeSubmitDataForLast3Days(type: number | string | null | undefined): Promise<boolean> {
+    if (!isLogin.value || type === undefined || type === null || type === '')
+      return false
+    try {
+      // isOpenHome false: a 401 here signs out but leaves the user on the page.
+      const res = await api.isSubmitDataForLast3Days(type, { isOpenHome: false })
+      return res.data?.exist === true
+    }
+    catch (error) {
+      shell.log('submission check failed', error)
+      return false
+    }
+  }
+
+  return {
+    authorization,
+    userInfo,
+    upstreamChannelCode,
+    channelInfo,
+    appChannel,
+    authInfo,
+    isShowHomePage,
+    identity,
+    gpsData,
+    location,
+    oaidData,
+    imeiData,
+    networkType,
+    servicePhone,
+    oaid,
+    imei,
+    user,
+    phone,
+    isLogin,
+    isShowHome,
+    getLoanSuccessPhone,
+    getProcessPhone,
+    isSuccessPhone,
+    isProcessPhone,
+    isOpenChannel,
+    isNewBPage,
+    isShowDaiChao,
+    login,
+    appQuickLogin,
+    setChannelInfo,
+    judeSubmitDataForLast3Days,
+    setToken,
+    setUserInfo,
+    setAuthInfo,
+    saveIdentityId,
+    setGps,
+    setLocation,
+    setOaid,
+    setImei,
+    setNetworkType,
+    setServicePhone,
+    signOut,
+  }
+})
+
+if (import.meta.hot)
+  import.meta.hot.accept(acceptHMRUpdate(useTokenStore, import.meta.hot))

@@ -1,0 +1,96 @@
+import { useShell } from '@/shell'
+import { useTokenStore } from '@/store/token'
+import { useServerApi } from './serverApi'
+
+const WEB_FORM = '/pages/formWebView/formWebView'
+const MESSAGE_FORM = '/pages/messageForm/messageForm'
+const typeParams = (type: 0 | 1) => encodeURIComponent(JSON.stringify({ type }))
+
+// The server keeps each user's step of the lead flow as one number; this is where each continues.
+const FORM_STATUS_PAGES: ReadonlyMap<number, string> = new Map([
+  [2, '/pages/facialIdentification/facialIdentification'],
+  [3, `${WEB_FORM}?page=loanDemand`],
+  [4, `${WEB_FORM}?page=basicInfo`],
+  [5, `${WEB_FORM}?page=assetInfo`],
+  [6, `${WEB_FORM}?page=contact`],
+  [7, `${WEB_FORM}?page=bankCard`],
+  [8, `${WEB_FORM}?page=review&params=${typeParams(1)}`],
+  [9, `${WEB_FORM}?page=review&params=${typeParams(1)}`],
+  [10, `${WEB_FORM}?page=result&params=${typeParams(1)}`],
+  [11, `${WEB_FORM}?page=result&params=${typeParams(0)}`],
+  [12, `${WEB_FORM}?page=match&params=${typeParams(1)}`],
+  [13, `${WEB_FORM}?page=unsubscribe`],
+  [14, `${WEB_FORM}?page=rightsOrder`],
+])
+
+/** The page where a user continues the lead flow. Exact on the number: a `form_status` sent as text starts over. */
+export function formStatusRoute(record: { form_status?: unknown } | null | undefined): string {
+  const status = record?.form_status
+  return (typeof status === 'number' && FORM_STATUS_PAGES.get(status)) || MESSAGE_FORM
+}
+
+export type HomeEntryName = 'message' | 'xin'
+
+export interface LoanEntry {
+  /** Product type code: 1 credit, 2 car-owner, 3 corporate, 4 real-estate loan. */
+  type?: number | string
+  path: string
+  name?: string
+}
+
+export const HOME_ENTRIES: Readonly<Record<HomeEntryName, LoanEntry>> = {
+  message: { name: 'message', path: '/pages/internal-message/internal-message' },
+  xin: { name: 'xin', path: '/pages/my/cardAuth', type: 1 },
+}
+
+/** The home page's two entries and the entry router that sends a recent applicant to the completion page. */
+export function useLoanEntry() {
+  const shell = useShell()
+  const token = useTokenStore()
+  const api = useServerApi()
+  let progressPending = false
+
+  /** Opens the entry's page, or the completion page when the same kind was submitted within three days. */
+  async function loanEntryRouter(entry: LoanEntry): Promise<void> {
+    let submitted = false
+    try {
+      submitted = await token.judeSubmitDataForLast3Days(entry.type)
+    }
+    catch (error) {
+      shell.log('submission check failed', error) // a failed check counts as "not submitted"
+    }
+    await shell.navigateTo(submitted ? `/pages/completed/completed?type=${entry.type}` : entry.path)
+  }
+
+  async function homeEntry(name: HomeEntryName): Promise<void> {
+    const entry = HOME_ENTRIES[name]
+    if (!entry)
+      return
+    if (!token.isLogin) {
+      await shell.navigateTo('/pages/login/login')
+      return
+    }
+    if (name === 'message') {
+      await loanEntryRouter(entry)
+      return
+    }
+    if (progressPending)
+      return // a second tap while the progress query runs would open the step twice
+    progressPending = true
+    try {
+      const res = await api.getProgressRequest()
+      const data = res.data ?? {}
+      if (data.id !== undefined && data.id !== null && data.id !== '')
+        token.saveIdentityId(data.id)
+      await shell.navigateTo(formStatusRoute(data))
+    }
+    catch (error) {
+      shell.log('progress query failed', error) // the pipeline has shown the server's message
+    }
+    finally {
+      progressPending = false
+    }
+  }
+
+  return { homeEntry, loanEntryRouter, LoanEntryRouter: loanEntryRouter }
+}

@@ -1,0 +1,332 @@
+import type { HttpMethod, Shell, ShellRequestOptions, SystemInfo } from '@/shell'
+import { config } from '@/config'
+import { useSystemInfo } from '@/store/systemInfo'
+import { useTokenStore } from '@/store/token'
+import { cachedSigningKey } from './crypto'
+import { defineAppSingleton, isRecord, looseEquals } from './session'
+import { signBody } from './sign'
+
+/** The JSON envelope of every app-server answer; `status` 0 (or "0") is success. */
+export interface ApiEnvelope<T = unknown> {
+  status: number | string
+  message?: string
+  data: T
+}
+
+/** Pipeline options given in a request's `custom` record. */
+export interface RequestCustom {
+  /** "tencent" sends the request to the map service, without our headers and signature. */
+  tag?: string
+  /** false: the answer's `status` is not checked. Default true. */
+  isCheckStatus?: boolean
+  /** false: an HTTP 401 signs out without the toast and without returning to the home page. Default true. */
+  isOpenHome?: boolean
+}
+
+export type QueryParams = Record<string, unknown>
+
+export interface RequestOptions {
+  method?: HttpMethod
+  /** Relative to the server base address, or absolute. */
+  url: string
+  /** Sent as URL query parameters; never signed. */
+  params?: QueryParams
+  /** JSON body; signed. */
+  data?: unknown
+  custom?: RequestCustom
+  header?: Record<string, string>
+  /** "json": a text answer is parsed as JSON. */
+  dataType?: string
+  /**
+   * Base address for this request instead of the server's: "" for an address that is complete
+   * already (a same-origin path such as "/oss/app-info.json" included).
+   */
+  baseURL?: string
+}
+
+export type GetOptions = Omit<RequestOptions, 'method' | 'url' | 'data'>
+export type PostOptions = Omit<RequestOptions, 'method' | 'url' | 'data' | 'params'>
+
+/** A call failed on the answer's `status`; carries the answer's members (its `message` was shown). */
+export class StatusError<T = unknown> extends Error {
+  readonly status: unknown
+  readonly data: T | undefined
+  constructor(readonly body: unknown) {
+    const record = isRecord(body)
+      ? body
+      : {}
+    super(typeof record.message === 'string'
+      ? record.message
+      : '')
+    this.name = 'StatusError'
+    this.status = record.status
+    this.data = record.data as T | undefined
+  }
+}
+
+/** A call failed at the HTTP layer: no answer (`statusCode` 0) or a status outside 2xx. */
+export class HttpError extends Error {
+  readonly statusCode: number
+  readonly errMsg: string
+  readonly data: unknown
+  constructor(record: { statusCode: number, errMsg: string, data?: unknown }, readonly config: RequestOptions) {
+    super(record.errMsg)
+    this.name = 'HttpError'
+    this.statusCode = record.statusCode
+    this.errMsg = record.errMsg
+    this.data = record.data
+  }
+}
+
+export function isHttpError(error: unknown): error is HttpError {
+  return error instanceof HttpError
+}
+
+export const REQUEST_TIMEOUT = 60000
+export const SESSION_EXPIRED_TEXT = '登录过期，请重新登录'
+const HOME_PAGE = '/pages/home/home'
+
+/** What the pipeline reads from the app's state at each request. */
+export interface HttpClientContext {
+  shell: Shell
+  systemInfo: () => SystemInfo
+  session: () => { token: string, channelCode: string, oaid: string, imei: string }
+  /** The server base address held now ('' when none). */
+  baseAddress: () => string
+  /** Fetches the base address; completes whatever the outcome. */
+  initUrl: () => Promise<unknown>
+  /** HTTP 401: forget the token and the user record. */
+  signOut: () => void
+  signingKey: () => string
+}
+
+// Characters that may stand as they are in a path, and in a query name or value (there exactly
+// what encodeURIComponent leaves). Everything else is percent-encoded on the wire, except escapes
+// the caller has already written.
+const PATH_SAFE = /[\w\-.~!$&'()*+,;=:@/]/
+const QUERY_SAFE = /[\w\-.~!'()*]/
+
+function encodeText(text: string, safe: RegExp): string {
+  return text.replace(/%[\da-f]{2}|[\s\S]/giu, ch => (ch.length === 3 && ch[0] === '%') || safe.test(ch)
+    ? ch
+    : encodeURIComponent(ch))
+}
+
+function encodePair(pair: string): string {
+  const at = pair.indexOf('=')
+  if (at < 0)
+    return encodeText(pair, QUERY_SAFE)
+  return `${encodeText(pair.slice(0, at), QUERY_SAFE)}=${encodeText(pair.slice(at + 1), QUERY_SAFE)}`
+}
+
+/**
+ * The wire form of an address the operations wrote as plain text (filter_map JSON in the query,
+ * codes in the path): unsafe characters are percent-encoded so the server decodes the very text
+ * that was written. "&" and "=" keep separating the pairs, so written values must not hold them.
+ */
+export function encodeAddress(url: string): string {
+  const at = url.indexOf('?')
+  if (at < 0)
+    return encodeText(url, PATH_SAFE)
+  const query = url.slice(at + 1)
+  return `${encodeText(url.slice(0, at), PATH_SAFE)}?${query.split('&').map(encodePair).join('&')}`
+}
+
+function paramText(value: unknown): string {
+  return typeof value === 'object'
+    ? JSON.stringify(value)
+    : String(value)
+}
+
+/** Appends query parameters (absent and null ones left out), each encoded as a URI component. */
+export function withParams(url: string, params?: QueryParams): string {
+  if (!params)
+    return url
+  const pairs = Object.entries(params)
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(paramText(value))}`)
+  if (!pairs.length)
+    return url
+  return `${url}${url.includes('?')
+    ? '&'
+    : '?'}${pairs.join('&')}`
+}
+
+function isAbsolute(url: string): boolean {
+  return /^[a-z][a-z\d+.-]*:/i.test(url)
+}
+
+function joinBase(base: string, url: string): string {
+  if (isAbsolute(url) || !base)
+    return url
+  return `${base.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`
+}
+
+function mergeHeaders(caller: Record<string, string> | undefined, ours: Record<string, string>): Record<string, string> {
+  const names = new Set(Object.keys(ours).map(name => name.toLowerCase()))
+  const merged: Record<string, string> = {}
+  for (const [name, value] of Object.entries(caller ?? {})) {
+    if (!names.has(name.toLowerCase()))
+      merged[name] = value
+  }
+  return {
+    ...merged,
+    ...ours,
+  }
+}
+
+/** The app's HTTP client: signs and sends every call to the app server and unwraps the envelope. */
+export class HttpClient {
+  constructor(private readonly context: HttpClientContext) {}
+
+  get<T = unknown>(url: string, options: GetOptions = {}): Promise<ApiEnvelope<T>> {
+    return this.request<T>({ ...options, method: 'GET', url })
+  }
+
+  post<T = unknown>(url: string, body?: unknown, options: PostOptions = {}): Promise<ApiEnvelope<T>> {
+    return this.request<T>({
+      ...options,
+      method: 'POST',
+      url,
+      data: body,
+    })
+  }
+
+  async request<T = unknown>(options: RequestOptions): Promise<ApiEnvelope<T>> {
+    const prepared = await this.prepare(options)
+    let response
+    try {
+      response = await this.context.shell.request(prepared)
+    }
+    catch (error) {
+      const record = error as { statusCode?: number, errMsg?: string }
+      return this.onFailure(options, { statusCode: record?.statusCode ?? 0, errMsg: record?.errMsg ?? String(error) })
+    }
+    if (response.statusCode >= 200 && response.statusCode < 300)
+      return this.onSuccess<T>(options, response.data)
+    return this.onFailure(options, { statusCode: response.statusCode, errMsg: `request:fail http ${response.statusCode}`, data: response.data })
+  }
+
+  /** Request hook: base address, device headers, bearer token and signature. */
+  private async prepare(options: RequestOptions): Promise<ShellRequestOptions> {
+    const method = options.method ?? 'GET'
+    const data = method === 'GET'
+      ? undefined
+      : (options.data ?? {})
+    const base: ShellRequestOptions = {
+      method,
+      data,
+      timeout: REQUEST_TIMEOUT,
+      url: '',
+    }
+    if (options.custom?.tag === 'tencent') {
+      // The map service gets only the caller's own headers: none of ours, no token, no signature.
+      return {
+        ...base,
+        url: encodeAddress(withParams(joinBase(config.tencentHost, options.url), options.params)),
+        header: { ...options.header },
+      }
+    }
+    const timestamp = Math.floor(this.context.shell.now() / 1000)
+    const headers = this.deviceHeaders(timestamp, data ?? {})
+    let baseAddress = options.baseURL
+    if (baseAddress === undefined) {
+      baseAddress = this.context.baseAddress()
+      if (!baseAddress) {
+        // First run: nothing cached yet, so this request waits for its own fetch of the address.
+        await this.context.initUrl()
+        baseAddress = this.context.baseAddress()
+      }
+    }
+    return {
+      ...base,
+      url: encodeAddress(withParams(joinBase(baseAddress, options.url), options.params)),
+      header: mergeHeaders(options.header, headers),
+    }
+  }
+
+  private deviceHeaders(timestamp: number, body: unknown): Record<string, string> {
+    const info = this.context.systemInfo()
+    const session = this.context.session()
+    const headers: Record<string, string> = {
+      'timestamp': String(timestamp),
+      'signature': signBody(body, timestamp, this.context.signingKey()),
+      'app-code': config.appCode,
+      'model': info.model ?? '',
+      'os': info.system ?? '',
+      'screen': `${info.screenWidth}*${info.screenHeight}`,
+      'channel-code': session.channelCode,
+      'Device-ID': info.deviceId ?? '',
+      'oaid': session.oaid,
+      'imei': session.imei,
+      'version': config.versionName,
+      'brand': info.brand ?? '',
+      'os-name': info.osName ?? '',
+      'platform': info.platform ?? '',
+    }
+    if (session.token)
+      headers.Authorization = `Bearer ${session.token}`
+    return headers
+  }
+
+  /** Response hook for a 2xx answer. */
+  private onSuccess<T>(options: RequestOptions, answer: unknown): ApiEnvelope<T> {
+    let body = answer
+    if (options.dataType === 'json' && typeof body === 'string' && body !== '') {
+      try {
+        body = JSON.parse(body)
+      }
+      catch {
+        // not JSON after all: the status check below fails it
+      }
+    }
+    if (isRecord(options.data) && options.data.ignoreError === true)
+      return body as ApiEnvelope<T>
+    if (options.custom?.isCheckStatus !== false && !(isRecord(body) && looseEquals(body.status, 0))) {
+      const error = new StatusError<T>(body)
+      if (error.message)
+        this.context.shell.toast(error.message)
+      throw error
+    }
+    return (body === undefined || body === null || body === ''
+      ? {}
+      : body) as ApiEnvelope<T>
+  }
+
+  /** Response hook for a failed request: HTTP status outside 2xx, or no answer. */
+  private onFailure(options: RequestOptions, record: { statusCode: number, errMsg: string, data?: unknown }): never {
+    // A 401 from the map service says nothing about our session, so only the app server's ends it.
+    if (record.statusCode === 401 && options.custom?.tag !== 'tencent') {
+      this.context.signOut()
+      if (options.custom?.isOpenHome !== false) {
+        const { shell } = this.context
+        shell.toast(SESSION_EXPIRED_TEXT)
+        shell.reLaunch(HOME_PAGE).catch(error => shell.log('reLaunch after 401 failed', error))
+      }
+    }
+    throw new HttpError(record, options)
+  }
+}
+
+/** The app's HTTP client, one per app. Call inside a setup/store context. */
+export const useHttpClient = defineAppSingleton((shell, pinia) => new HttpClient({
+  shell,
+  systemInfo: () => useSystemInfo(pinia).system,
+  session: () => {
+    const token = useTokenStore(pinia)
+    return {
+      token: token.authorization,
+      channelCode: token.appChannel,
+      oaid: token.oaid,
+      imei: token.imei,
+    }
+  },
+  baseAddress: () => useSystemInfo(pinia).initApp.url ?? '',
+  initUrl: () => useSystemInfo(pinia).initUrl(),
+  signOut: () => {
+    const token = useTokenStore(pinia)
+    token.setToken('')
+    token.setUserInfo({})
+  },
+  signingKey: () => cachedSigningKey(config.signKeyEncrypted, config.signPassphrase),
+}))

@@ -1,0 +1,329 @@
+import type { ServerApi } from './serverApi'
+import { describe, expect, it } from 'vitest'
+import { INIT_APP } from '@/constants/storageKeys'
+import { createTestShell } from '@/shell/test'
+import { createStoreContext } from '@/test-utils'
+import { useServerApi } from './serverApi'
+import { signBody } from './sign'
+import { StorageCache } from './storage'
+
+const BASE = 'http://api.test'
+
+function setup() {
+  const shell = createTestShell()
+  shell.clock = 1_700_000_000_000
+  new StorageCache(shell.storage).set(INIT_APP, { url: BASE })
+  for (const method of ['GET', 'POST']) {
+    shell.route(method, /./, () => ({
+      body: { status: 0, data: {} },
+    }))
+  }
+  return {
+    shell,
+    api: createStoreContext(shell).run(() => useServerApi()),
+  }
+}
+
+type Call = (api: ServerApi) => Promise<unknown>
+const B = { k: 'v' }
+const Q = { page: 1 }
+
+describe('serverApi catalogue', () => {
+  it.each<[string, Call, string, string, unknown]>([
+    [
+      'sendSmsApi',
+      a => a.sendSmsApi({ phone: '13800000000' }),
+      'POST',
+      '/api/auth/send-sms',
+      { phone: '13800000000' },
+    ],
+    [
+      'login',
+      a => a.login({ phone: '1', code: '2' }),
+      'POST',
+      '/api/auth/login',
+      { phone: '1', code: '2' },
+    ],
+    [
+      'testLogin',
+      a => a.testLogin(B),
+      'POST',
+      '/api/auth/test-login',
+      B,
+    ],
+    [
+      'saveUserInfo',
+      a => a.saveUserInfo(B),
+      'POST',
+      '/api/user-info',
+      B,
+    ],
+    [
+      'getSupermarketProductList',
+      a => a.getSupermarketProductList(Q),
+      'GET',
+      '/api/loan-supermarket-products?page=1',
+      undefined,
+    ],
+    [
+      'getMatchResult',
+      a => a.getMatchResult(Q),
+      'GET',
+      '/api/user-info/matches?page=1',
+      undefined,
+    ],
+    [
+      'getsysGeo',
+      a => a.getsysGeo(Q),
+      'GET',
+      '/api/sys-geo?page=1',
+      undefined,
+    ],
+    [
+      'searchSysGeo',
+      a => a.searchSysGeo(Q),
+      'GET',
+      '/api/sys-geo/name?page=1',
+      undefined,
+    ],
+    [
+      'getSysProtocols',
+      a => a.getSysProtocols('privacy'),
+      'GET',
+      '/api/sys-protocols/privacy',
+      undefined,
+    ],
+    [
+      'miniLogin',
+      a => a.miniLogin(B),
+      'POST',
+      '/api/auth/wechat-mini-login',
+      B,
+    ],
+    [
+      'iosQuickLogin',
+      a => a.iosQuickLogin({ token: 'c' }),
+      'POST',
+      '/api/auth/ios-quick-login',
+      { token: 'c' },
+    ],
+    [
+      'androidQuickLogin',
+      a => a.androidQuickLogin({ token: 'c' }),
+      'POST',
+      '/api/auth/android-quick-login',
+      { token: 'c' },
+    ],
+    [
+      'getChannelInfo',
+      a => a.getChannelInfo('app-test'),
+      'GET',
+      '/api/channel/app-test',
+      undefined,
+    ],
+    [
+      'getChannelInfo with query',
+      a => a.getChannelInfo('xiaomi', { v: 2 }),
+      'GET',
+      '/api/channel/xiaomi?v=2',
+      undefined,
+    ],
+    [
+      'postUserHouse',
+      a => a.postUserHouse(B),
+      'POST',
+      '/api/user-info/house',
+      B,
+    ],
+    [
+      'postUserCompany',
+      a => a.postUserCompany(B),
+      'POST',
+      '/api/user-info/company',
+      B,
+    ],
+    [
+      'postUserCar',
+      a => a.postUserCar(B),
+      'POST',
+      '/api/user-info/car',
+      B,
+    ],
+    [
+      'getHelpList',
+      a => a.getHelpList(Q),
+      'GET',
+      '/api/sys-help?page=1',
+      undefined,
+    ],
+    [
+      'calculatePressure',
+      a => a.calculatePressure(B),
+      'POST',
+      '/api/calculate/pressure',
+      B,
+    ],
+    [
+      'calculateAmount',
+      a => a.calculateAmount(B),
+      'POST',
+      '/api/calculate/amount',
+      B,
+    ],
+    [
+      'sysConfig',
+      a => a.sysConfig(),
+      'GET',
+      `/api/sys-config?filter_map=${encodeURIComponent('{"config_key":["loan_price","annual_rate"]}')}`,
+      undefined,
+    ],
+    [
+      'getBannerList',
+      a => a.getBannerList(),
+      'GET',
+      '/api/sys-bannel',
+      undefined,
+    ],
+    [
+      'getUserInfoList',
+      a => a.getUserInfoList(),
+      'GET',
+      '/api/user-info',
+      undefined,
+    ],
+    [
+      'submitFeedback',
+      a => a.submitFeedback(B),
+      'POST',
+      '/api/feedback',
+      B,
+    ],
+    [
+      'isSubmitDataForLast3Days',
+      a => a.isSubmitDataForLast3Days(2),
+      'GET',
+      `/api/user-info/exist?filter_map=${encodeURIComponent('{"type":2}')}`,
+      undefined,
+    ],
+    [
+      'verifyIdCard',
+      a => a.verifyIdCard(B),
+      'POST',
+      '/v2/loan-user/verify-card',
+      { ...B, ignoreError: true },
+    ],
+    [
+      'conversion',
+      a => a.conversion(),
+      'GET',
+      '/api/conversion-event',
+      undefined,
+    ],
+    [
+      'logOffRequest',
+      a => a.logOffRequest(),
+      'POST',
+      '/api/users/logout',
+      {},
+    ],
+    [
+      'getProgressRequest',
+      a => a.getProgressRequest(),
+      'GET',
+      '/v2/loan-user/show',
+      undefined,
+    ],
+    [
+      'getLocationDataRequest',
+      a => a.getLocationDataRequest(Q),
+      'GET',
+      '/api/sys-geo/name?page=1',
+      undefined,
+    ],
+    [
+      'getProtocolRequest',
+      a => a.getProtocolRequest('reg'),
+      'GET',
+      '/api/sys-protocols/reg',
+      undefined,
+    ],
+    [
+      'getRewardOrderRequest',
+      a => a.getRewardOrderRequest(),
+      'GET',
+      '/v2/reward-orders/show',
+      undefined,
+    ],
+    [
+      'getRightServicePhoneRequest',
+      a => a.getRightServicePhoneRequest(),
+      'GET',
+      '/api/users/show',
+      undefined,
+    ],
+    [
+      'sendDeviceInfoRequest',
+      a => a.sendDeviceInfoRequest(B),
+      'POST',
+      '/v2/device-info',
+      B,
+    ],
+    [
+      'getRightContractRequest',
+      a => a.getRightContractRequest(),
+      'GET',
+      '/v2/asign-users',
+      undefined,
+    ],
+    [
+      'getRightUnsubscribeRequest',
+      a => a.getRightUnsubscribeRequest(),
+      'GET',
+      '/v2/reward-orders-refund/show',
+      undefined,
+    ],
+    [
+      'rightUnsubscribeRequest',
+      a => a.rightUnsubscribeRequest(B),
+      'POST',
+      '/v2/reward-orders-refund',
+      B,
+    ],
+  ])('%s', async (_name, call, method, path, data) => {
+    const { shell, api } = setup()
+    await call(api)
+    expect(shell.requests).toHaveLength(1)
+    expect(shell.requests[0]).toMatchObject({ method, url: `${BASE}${path}` })
+    expect(shell.requests[0].data).toEqual(data)
+  })
+
+  it('sends the event log with its network type as a header, unchecked', async () => {
+    const { shell, api } = setup()
+    shell.route('POST', '/api/event-logs', () => ({
+      body: { status: 3, message: '拒绝' },
+    }))
+    await expect(api.sendEventLog({ event_name: 'x', network_type: 'wifi' })).resolves.toMatchObject({ status: 3 })
+    expect(shell.requests[0].header!['network-type']).toBe('wifi')
+    expect(shell.toasts).toEqual([])
+  })
+
+  it('signs the added ignoreError of an identity check', async () => {
+    const { shell, api } = setup()
+    await api.verifyIdCard({ id_card: '1' })
+    const req = shell.requests[0]
+    expect(req.header!.signature).toBe(signBody({ id_card: '1', ignoreError: true }, Number(req.header!.timestamp), 'bc93694ca4417aefd0b01129280e6c84'))
+  })
+
+  it('passes the submission check\'s custom record on (isOpenHome false keeps the page)', async () => {
+    const { shell, api } = setup()
+    shell.route('GET', '/api/user-info/exist', () => ({ statusCode: 401, body: {} }))
+    await expect(api.isSubmitDataForLast3Days(4, { isOpenHome: false })).rejects.toMatchObject({ statusCode: 401 })
+    expect(shell.navigations).toEqual([])
+  })
+
+  it('fetches the app-configuration document at its own address', async () => {
+    const { shell, api } = setup()
+    await api.getOssAppInfoRequest()
+    expect(shell.requests[0].url).toBe('/oss/app-info.json')
+  })
+})

@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest'
+import { isIdCardNumber, isMobilePhone, isPersonName, isWechatId } from './validators'
+
+describe('isMobilePhone', () => {
+  it.each([
+    ['13800000000', true],
+    ['10000000000', true], // the second digit is not checked
+    ['1380000000', false], // 10 digits
+    ['138000000000', false], // 12 digits
+    ['23800000000', false],
+    [' 13800000000', false],
+    ['1380000000a', false],
+    ['１３８００００００００', false], // full-width digits
+  ])('%s → %s', (text, ok) => {
+    expect(isMobilePhone(text)).toBe(ok)
+  })
+})
+
+describe('isIdCardNumber', () => {
+  it.each([
+    ['11010519491231002X', true], // remainder 2 → X
+    ['11010519491231002x', true], // lower-case x accepted
+    ['110105194912310021', false], // remainder 2 but a digit
+    ['440524188001010014', true],
+    ['440524188001010015', false], // wrong check digit
+    ['44052418800101001', false], // 17 characters
+    ['110105491231002', false], // 15-character old form
+    ['4405241880010100A4', false], // letter among the first 17
+    ['4405241880010100144', false], // 19 characters
+  ])('%s → %s', (text, ok) => {
+    expect(isIdCardNumber(text)).toBe(ok)
+  })
+})
+
+describe('isPersonName', () => {
+  it.each([
+    ['张三', true],
+    ['欧阳娜娜', true],
+    ['阿卜杜·热合曼', true],
+    ['买买提•艾力', true], // bullet from iOS keyboards
+    ['𠮷野', true], // ideograph outside the basic plane
+    ['张', false], // one character
+    [
+      '张'.repeat(20),
+      true,
+    ],
+    [
+      '张'.repeat(21),
+      false,
+    ],
+    ['·阿卜杜', false],
+    ['阿卜杜·', false],
+    ['阿卜杜··热合曼', false],
+    ['张 三', false],
+    ['Tom', false],
+    ['张三1', false],
+    ['', false],
+  ])('%s → %s', (text, ok) => {
+    expect(isPersonName(text)).toBe(ok)
+  })
+})
+
+describe('isWechatId', () => {
+  it.each([
+    ['wxid_abc', true],
+    ['a-b_c1', true], // 6 characters
+    ['a1234567890123456789', true], // 20 characters
+    ['abcde', false], // 5 characters
+    ['a12345678901234567890', false], // 21 characters
+    ['1abcdef', false], // starts with a digit
+    ['_abcdef', false],
+    ['abc def', false],
+    ['微信号abc', false],
+  ])('%s → %s', (text, ok) => {
+    expect(isWechatId(text)).toBe(ok)
+  })
+})

@@ -1,0 +1,54 @@
+// Checks of what users type; pages show their own toast on a false result.
+
+/** Exactly 11 ASCII digits starting with 1; nothing else is tested. */
+export function isMobilePhone(text: string): boolean {
+  return /^1\d{10}$/.test(text)
+}
+
+const ID_WEIGHTS = [
+  7,
+  9,
+  10,
+  5,
+  8,
+  4,
+  2,
+  1,
+  6,
+  3,
+  7,
+  9,
+  10,
+  5,
+  8,
+  4,
+  2,
+]
+const ID_CHECK = '10X98765432'
+
+/** An 18-character resident identity number with a correct GB 11643 (ISO 7064 MOD 11-2) check character. */
+export function isIdCardNumber(text: string): boolean {
+  if (typeof text !== 'string' || text.length !== 18 || !/^\d{17}$/.test(text.slice(0, 17)))
+    return false
+  let sum = 0
+  for (let i = 0; i < 17; i++)
+    sum += (text.charCodeAt(i) - 48) * ID_WEIGHTS[i]
+  return text[17].toUpperCase() === ID_CHECK[sum % 11]
+}
+
+// Han ideographs (all extension blocks), with single middle dots between the parts of a
+// transliterated name such as 阿卜杜·热合曼: U+00B7 from Chinese keyboards, U+2022 from iOS ones.
+const PERSON_NAME = /^\p{Unified_Ideograph}+(?:[\u00B7\u2022]\p{Unified_Ideograph}+)*$/u
+
+/** A Chinese name of 2–20 characters (counting the dots). */
+export function isPersonName(text: string): boolean {
+  if (typeof text !== 'string' || !PERSON_NAME.test(text))
+    return false
+  const length = [...text].length
+  return length >= 2 && length <= 20
+}
+
+/** WeChat's own rule for an account id: 6–20 letters, digits, "_" or "-", starting with a letter. */
+export function isWechatId(text: string): boolean {
+  return typeof text === 'string' && /^[a-z][\w-]{5,19}$/i.test(text)
+}

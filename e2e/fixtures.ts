@@ -65,4 +65,9 @@ export async function openApp(page: Page, sandbox: Sandbox, path = '', agree = t
   await expect(dialog).toBeHidden()
 }
 
+/** A toast with this text is on screen. */
+export async function expectToast(page: Page, text: string) {
+  await expect(page.getByRole('alert').filter({ hasText: text })).toBeVisible()
+}
+
 export { expect }

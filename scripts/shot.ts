@@ -14,6 +14,7 @@ const ua = platform === 'ios'
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim(), args: ['--disable-background-networking', '--no-first-run'] })
 const page = await browser.newPage({ viewport: { width: Number(width), height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', userAgent: ua, deviceScaleFactor: 1 })
 page.on('console', m => m.type() === 'error' && console.error('[console]', m.text()))
+page.on('response', r => r.status() >= 400 && console.error('[http]', r.status(), r.url()))
 page.on('pageerror', e => console.error('[pageerror]', e.message))
 const origin = new URL(url).origin
 await page.goto(`${origin}/`)

@@ -34,6 +34,8 @@ export const config = {
   onlineServiceAddress: read('VITE_ONLINE_SERVICE_ADDRESS'),
   icpFilingQueryAddress: read('VITE_ICP_FILING_QUERY_ADDRESS'),
   icpFilingNumber: read('VITE_ICP_FILING_NUMBER'),
+  /** Filing number printed under the consultation variant of the home page. */
+  consultIcpFilingNumber: read('VITE_CONSULT_ICP_FILING_NUMBER'),
   lenderName: read('VITE_LENDER_NAME'),
   platformCompany: read('VITE_PLATFORM_COMPANY'),
   demoAccountPhone: read('VITE_DEMO_ACCOUNT_PHONE'),

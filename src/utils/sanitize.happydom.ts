@@ -1,9 +1,11 @@
-// Test-only shim, imported by tests before anything loads DOMPurify. happy-dom answers `nodeName` from
-// Node.prototype with '' and defines the real getter on each subclass; DOMPurify reads it through the
-// Node.prototype getter (so a clobbered property cannot fool it) and would then drop every element.
-const base = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')
-
-if (base?.get && document.createElement('p').nodeName !== base.get.call(document.createElement('p'))) {
+// Test-only: happy-dom answers `nodeName` from Node.prototype with '' and defines the real getter on
+// each subclass. DOMPurify reads it through the Node.prototype getter (so a clobbered property cannot
+// fool it) and would then misjudge every element. Call before the first sanitizeHtml() of a test file.
+export function fixHappyDomNodeName() {
+  const base = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')
+  const probe = document.createElement('p')
+  if (!base?.get || base.get.call(probe) === probe.nodeName)
+    return
   const original = base.get
   Object.defineProperty(Node.prototype, 'nodeName', {
     configurable: true,

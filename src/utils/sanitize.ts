@@ -1,27 +1,25 @@
-import DOMPurify from 'dompurify'
+import type { DOMPurify as Purifier } from 'dompurify'
+import createDOMPurify from 'dompurify'
 
 // The one utility that uses the DOM: DOMPurify parses the HTML with the page's own window.
 
-const ALLOWED_TAGS = [
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'div', 'section', 'span', 'strong', 'b', 'u', 'em', 'i', 's', 'small',
-  'sub', 'sup', 'br', 'hr', 'blockquote', 'ul', 'ol', 'li', 'table', 'caption', 'colgroup', 'col', 'thead', 'tbody',
-  'tfoot', 'tr', 'th', 'td', 'img', 'a',
-]
+const ALLOWED_TAGS = 'h1 h2 h3 h4 h5 h6 p div section span strong b u em i s small sub sup br hr blockquote ul ol li table caption colgroup col thead tbody tfoot tr th td img a'.split(' ')
 const ALLOWED_ATTR = ['style', 'class', 'href', 'src', 'alt', 'title', 'width', 'height', 'align', 'colspan', 'rowspan']
 const WEB_ADDRESS = /^https?:\/\//i
 
-let hooked = false
-function installHooks() {
-  if (hooked)
-    return
-  hooked = true
-  // Only absolute web addresses survive in href/src: no javascript:, data:, relative or protocol-relative tricks.
-  DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (data.attrName === 'href' || data.attrName === 'src') {
-      if (!WEB_ADDRESS.test(data.attrValue.trim()))
+let instance: Purifier | null = null
+
+// Made on first use rather than at import, so it binds to the window as it is when documents are shown.
+function purifier(): Purifier {
+  if (!instance) {
+    instance = createDOMPurify(window)
+    // Only absolute web addresses survive in href/src: no javascript:, data:, relative or protocol-relative tricks.
+    instance.addHook('uponSanitizeAttribute', (_node, data) => {
+      if ((data.attrName === 'href' || data.attrName === 'src') && !WEB_ADDRESS.test(data.attrValue.trim()))
         data.keepAttr = false
-    }
-  })
+    })
+  }
+  return instance
 }
 
 /**
@@ -32,8 +30,7 @@ function installHooks() {
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html)
     return ''
-  installHooks()
-  return DOMPurify.sanitize(html, {
+  return purifier().sanitize(html, {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOW_DATA_ATTR: false,

@@ -122,8 +122,8 @@ const xml = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replac
 function seal(cx: number, cy: number, name: string): string {
   return `<g transform="translate(${cx} ${cy}) rotate(-12)" fill="none" stroke="#D93025" opacity="0.85">
     <circle r="66" stroke-width="5"/>
-    <path id="arc" d="M-48 22A52 52 0 1 1 48 22" stroke="none"/>
-    <text font-size="15" font-weight="700" fill="#D93025" stroke="none" letter-spacing="1"><textPath href="#arc" startOffset="50%" text-anchor="middle">${xml(name)}</textPath></text>
+    <path id="arc" d="M-44 24A50 50 0 1 1 44 24" stroke="none"/>
+    <text font-size="13" font-weight="700" fill="#D93025" stroke="none"><textPath href="#arc" startOffset="50%" text-anchor="middle">${xml(name)}</textPath></text>
     <path d="M0-22l6.5 13.2 14.5 2.1-10.5 10.3 2.5 14.4L0 11.2l-13 6.8 2.5-14.4L-21-6.7l14.5-2.1z" fill="#D93025" stroke="none"/>
     <text y="44" font-size="14" font-weight="700" fill="#D93025" stroke="none" text-anchor="middle">合同专用章</text>
   </g>`
@@ -151,8 +151,6 @@ const all = blocks(loanContractHtml({ lenderName: lender, platformCompany: setti
 let pages: Line[][] | undefined
 for (let size = 30; size >= 18; size -= 0.25) {
   const laid = layout(all, size)
-  if (process.env.DEBUG)
-    console.log(size, laid.length)
   if (laid.length === PAGE_COUNT) {
     pages = laid
     console.log(`type size ${size}px`)

@@ -103,9 +103,15 @@ describe('quota test', () => {
     expect(resultLine(wrapper)).toBe('额度测算：9000元')
     await wrapper.find('.quota__credit').trigger('click')
     await flush()
+    await wrapper.findAll('.van-picker-column__item').find(o => o.text() === '优秀')!.trigger('click')
     await wrapper.find('.van-picker__cancel').trigger('click')
     await flush()
     expect(bodiesSent(shell, AMOUNT)).toHaveLength(2)
+    expect(wrapper.find('.quota__credit .van-cell__value').text()).toBe('不良')
+    // opened again, the picker stands on the standing in use, not on the cancelled pick
+    await wrapper.find('.quota__credit').trigger('click')
+    await flush()
+    expect(wrapper.find('.van-picker-column__item--selected').text()).toBe('不良')
   })
 
   it('shows the answer to the newest inputs even when an older answer arrives after it', async () => {

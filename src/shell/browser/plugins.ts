@@ -58,6 +58,13 @@ function shanyan({ shell, carrierBaseAddress }: PluginDeps): ShanyanModule {
 const FACTORIES: Record<string, Factory> = {
   'oaid-device': oaidDevice,
   'CLSDK-ShanYanSDKModule': shanyan,
+  // The web deployment's one-click SDK is a global that the hosting page provides, if any.
+  'clshanyansdk': () => {
+    const sdk = (window as Window & { clshanyansdk?: unknown }).clshanyansdk
+    if (!sdk)
+      throw new Error('the hosting page provides no clshanyansdk')
+    return sdk
+  },
 }
 
 /** Native plugins by name, each created on first use. */

@@ -36,8 +36,8 @@ function init(plugin: ShanyanModule, appid = 'sandbox-android-app') {
   return cb
 }
 
-function click(el: Element | null) {
-  expect(el).not.toBeNull()
+function click(el: Element | null | undefined) {
+  expect(el).toBeTruthy()
   ;(el as HTMLElement).click()
 }
 

@@ -1,0 +1,44 @@
+import { expect, openApp, test } from './fixtures'
+
+test('the registration agreement from the consent dialog, rendered from the sandbox, and back', async ({ app: page, sandbox }) => {
+  await page.goto(sandbox.url)
+  const consent = page.getByRole('dialog', { name: '温馨提示' })
+  await consent.getByRole('button', { name: '《用户注册协议》' }).click()
+
+  await expect(page.locator('.van-nav-bar__title')).toHaveText('用户注册协议')
+  const body = page.locator('.rich-text')
+  await expect(body.getByRole('heading', { name: 'Fenlo用户注册协议' })).toBeVisible()
+  await expect(body.getByRole('heading', { name: '二、账号注册与使用' })).toBeVisible()
+  await expect(body.locator('u').first()).toBeVisible()
+  await expect(body).toContainText('上海芬洛网络科技有限公司')
+
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(consent).toBeVisible()
+})
+
+test('the three consent documents open on the protocol page by their links\' addresses', async ({ app: page, sandbox }) => {
+  await openApp(page, sandbox)
+  for (const [key, title] of [['personal-consent', '个人信息处理授权书'], ['sensitive-consent', '敏感信息处理授权书'], ['face-consent', '人脸信息处理授权书']]) {
+    await page.goto(`${sandbox.url}#/pages/privacy/index?key=${key}&title=${title}`)
+    await expect(page.locator('.shell__navbar')).toContainText(title)
+    await expect(page.locator('.rich-text').getByRole('heading', { name: title })).toBeVisible()
+  }
+})
+
+test('the web viewer refuses a script address and opens a sandbox page', async ({ app: page, sandbox }) => {
+  await openApp(page, sandbox)
+  await page.goto(`${sandbox.url}#/pages/webview/webview?url=${encodeURIComponent('javascript:alert(1)')}`)
+  await expect(page.getByText('暂无数据')).toBeVisible()
+  await expect(page.locator('iframe')).toHaveCount(0)
+
+  await page.goto(`${sandbox.url}#/pages/webview/webview?url=${encodeURIComponent('/articles/credit-guide?from=banner&x=1')}`)
+  await expect(page.locator('iframe.web-view')).toHaveAttribute('src', '/articles/credit-guide?from=banner&x=1')
+})
+
+test('the loan contract shows its 26 page images', async ({ app: page, sandbox }) => {
+  await openApp(page, sandbox)
+  await page.goto(`${sandbox.url}#/pages/agreement/loanContract`)
+  const pages = page.getByRole('img', { name: /个人借款合同 第\d+页/ })
+  await expect(pages).toHaveCount(26)
+  await expect.poll(() => pages.first().evaluate(img => (img as HTMLImageElement).naturalWidth)).toBe(750)
+})

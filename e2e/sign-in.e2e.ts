@@ -1,0 +1,75 @@
+import { expect, expectToast, openApp, test } from './fixtures'
+
+test('a new user signs in by SMS code and lands on the personal-information form', async ({ app: page, sandbox }) => {
+  await openApp(page, sandbox)
+  await page.getByRole('button', { name: '激活额度' }).click()
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+
+  // no SIM number in a fresh sandbox: the SMS panel opens by itself
+  const panel = page.getByRole('dialog', { name: '欢迎使用Fenlo' })
+  await expect(panel).toBeVisible()
+  await expect(panel.getByText('未注册的手机验证码通过自动注册')).toBeVisible()
+
+  await panel.getByRole('button', { name: '获取验证码' }).click()
+  await expectToast(page, '请输入手机号')
+  await panel.getByPlaceholder('请输入手机号').fill('13912345678')
+  await panel.getByRole('button', { name: '获取验证码' }).click()
+  await expectToast(page, '验证码已发送')
+  await expect(panel.getByRole('button', { name: /\d+s|秒/ })).toBeVisible()
+
+  const { code } = await sandbox.api<{ code: string }>('GET', '/sandbox/sms?phone=13912345678')
+  await panel.getByPlaceholder('输入验证码').fill(code)
+  await panel.getByRole('button', { name: '登录', exact: true }).click()
+  await expectToast(page, '请先阅读并同意隐私协议')
+  await panel.getByRole('checkbox').click()
+  await expect(panel.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+  await panel.getByRole('button', { name: '登录', exact: true }).click()
+
+  await expect(page).toHaveURL(/#\/pages\/messageForm\/messageForm$/)
+  // back from the form returns to the signed-in home tab
+  await page.goBack()
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+})
+
+test('an existing user signs in with one tap on the carrier sheet and stays on the home tab', async ({ app: page, sandbox }) => {
+  await sandbox.api('PUT', '/sandbox/sim', { phone: '13800000000' })
+  try {
+    await openApp(page, sandbox)
+    await page.getByRole('button', { name: '激活额度' }).click()
+    const sheet = page.getByRole('dialog', { name: '本机号码一键登录' })
+    await expect(sheet).toBeVisible()
+    await expect(sheet).toContainText('138****0000')
+    await sheet.getByRole('checkbox').click()
+    await sheet.getByRole('button', { name: '本机号码免密登录' }).click()
+    await expect(sheet).toBeHidden()
+    await expect(page).toHaveURL(/#\/pages\/home\/home$/)
+    // signed in now: the main button asks the server for the next step instead of the login page
+    await page.getByRole('button', { name: '激活额度' }).click()
+    await expect(page).toHaveURL(/#\/pages\/messageForm\/messageForm$/)
+  }
+  finally {
+    await sandbox.api('PUT', '/sandbox/sim', { phone: null })
+  }
+})
+
+test('a closed channel shows the not-found page', async ({ app: page, sandbox }) => {
+  await openApp(page, sandbox, '?channel=baidu')
+  await expect(page).toHaveURL(/#\/pages\/404\/404/)
+  await expect(page.locator('.shell__navbar')).toContainText('页面未找到')
+})
+
+test('a sign-in-required channel sends a signed-out user to the login page', async ({ app: page, sandbox }) => {
+  await openApp(page, sandbox, '?channel=vivo')
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+  const panel = page.getByRole('dialog', { name: '欢迎使用Fenlo' })
+  await panel.getByPlaceholder('请输入手机号').fill('13800000000')
+  await panel.getByRole('button', { name: '获取验证码' }).click()
+  await expectToast(page, '验证码已发送')
+  const { code } = await sandbox.api<{ code: string }>('GET', '/sandbox/sms?phone=13800000000')
+  await panel.getByPlaceholder('输入验证码').fill(code)
+  await panel.getByRole('checkbox').click()
+  await panel.getByRole('button', { name: '登录', exact: true }).click()
+  // signed in, the same channel now shows the home content
+  await expect(page).toHaveURL(/#\/pages\/home\/home$/)
+  await expect(page.getByRole('button', { name: '激活额度' })).toBeVisible()
+})

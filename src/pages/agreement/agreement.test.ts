@@ -1,0 +1,75 @@
+import type { TestShell } from '@/shell/test'
+import { describe, expect, it } from 'vitest'
+import { INIT_APP } from '@/constants/storageKeys'
+import { createTestShell } from '@/shell/test'
+import { mountPage } from '@/test-utils'
+import { fixHappyDomNodeName } from '@/utils/sanitize.happydom'
+import { StorageCache } from '@/utils/storage'
+import { PROTOCOLS } from '../../../server/content/protocols'
+import Agreement from './agreement.vue'
+
+fixHappyDomNodeName()
+
+function device(platform: 'android' | 'ios') {
+  const shell = createTestShell({ platform, osName: platform })
+  new StorageCache(shell.storage).set(INIT_APP, { url: 'http://api.test' })
+  return shell
+}
+function serve(shell: TestShell, answer: (key: string) => object) {
+  shell.route('GET', /\/api\/sys-protocols\//, req => ({ body: answer(req.url.split('/').pop()!) }))
+}
+async function open(shell: TestShell, type?: string) {
+  const query: Record<string, string> = type === undefined ? {} : { type }
+  return (await mountPage(Agreement, { shell, route: 'pages/agreement/agreement', query })).wrapper
+}
+const keysAsked = (shell: TestShell) => shell.requests.map(r => r.url.replace('http://api.test/api/sys-protocols/', ''))
+
+describe('agreement page', () => {
+  it.each([
+    { platform: 'android', type: '0', key: 'register' },
+    { platform: 'android', type: '2', key: 'privacy' },
+    { platform: 'ios', type: '0', key: 'ios-user' },
+    { platform: 'ios', type: '2', key: 'ios-privacy' },
+  ] as const)('on $platform type $type asks for "$key"', async ({ platform, type, key }) => {
+    const shell = device(platform)
+    serve(shell, k => ({ status: 0, data: { name: `文档${k}`, content: '<p>正文</p>' } }))
+    await open(shell, type)
+    expect(keysAsked(shell)).toEqual([key])
+  })
+
+  it('shows the sandbox\'s registration agreement under the server\'s title', async () => {
+    const shell = device('android')
+    serve(shell, key => ({ status: 0, message: 'ok', data: PROTOCOLS[key] }))
+    const page = await open(shell, '0')
+    expect(page.get('.van-nav-bar__title').text()).toBe(PROTOCOLS.register!.name)
+    expect(page.get('.rich-text h2').text()).toBe('Fenlo用户注册协议')
+    expect(page.findAll('.rich-text h3').length).toBeGreaterThan(4)
+    expect(page.find('.rich-text u').exists()).toBe(true)
+  })
+
+  it('keeps an empty title and body when the fetch fails', async () => {
+    const shell = device('android')
+    serve(shell, () => ({ status: 500, message: '系统繁忙' }))
+    const page = await open(shell, '2')
+    expect(shell.toasts.map(t => t.message)).toEqual(['系统繁忙'])
+    expect(page.get('.van-nav-bar__title').text()).toBe('')
+    expect(page.get('.rich-text').text()).toBe('')
+  })
+
+  it.each([undefined, '1', 'constructor'])('with type %j asks nothing and stays empty', async (type) => {
+    const shell = device('android')
+    const page = await open(shell, type)
+    expect(shell.requests).toEqual([])
+    expect(page.get('.rich-text').text()).toBe('')
+  })
+
+  it('drops script from the server\'s HTML and goes back from its own bar', async () => {
+    const shell = device('android')
+    serve(shell, () => ({ status: 0, data: { name: '隐私协议', content: '<p><u>重要</u><img src="x" onerror="alert(1)"></p><script>alert(1)</script>' } }))
+    const page = await open(shell, '2')
+    expect(page.get('.rich-text').html()).not.toMatch(/script|onerror/)
+    expect(page.get('.rich-text u').text()).toBe('重要')
+    await page.get('button[aria-label="返回"]').trigger('click')
+    expect(shell.navigations).toEqual([{ kind: 'navigateBack', url: '1' }])
+  })
+})

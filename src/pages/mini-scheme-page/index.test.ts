@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest'
+import { config } from '@/config'
+import { mountPage } from '@/test-utils'
+import MiniScheme from './index.vue'
+
+describe('mini-program jump page', () => {
+  it('jumps to the mini program at once with the channel code and again on "打开"', async () => {
+    const { wrapper, shell } = await mountPage(MiniScheme, { query: { 'channel-code': 'xiaomi&x=1' } })
+    const expected = `${config.miniProgramScheme}?appid=${config.miniProgramAppId}&path=pages/home/home&query=${encodeURIComponent('channel-code=xiaomi&x=1')}&env_version=trial`
+    expect(shell.external).toEqual([expected])
+    expect(wrapper.text()).toContain('正在打开Fenlo微信小程序...')
+    expect(wrapper.text()).toContain('若页面跳转失败，请点击按钮再次尝试')
+    expect(wrapper.find('img').attributes('src')).toBe(`${config.staticImageBaseAddress}/login/logo.png`)
+    await wrapper.findAll('button').find(b => b.text() === '打开')!.trigger('click')
+    expect(shell.external).toEqual([expected, expected])
+  })
+
+  it('leaves the query out when the page has no channel code', async () => {
+    const { shell } = await mountPage(MiniScheme)
+    expect(shell.external[0]).not.toContain('query=')
+    expect(shell.external[0]).toContain('env_version=trial')
+  })
+})

@@ -1,0 +1,120 @@
+import type { PermissionWatcher } from './permission'
+import type { TestShell } from '@/shell/test'
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, onMounted } from 'vue'
+import ProPermissionCard from '@/components/ProPermissionCard.vue'
+import { PLATFORM } from '@/constants/storageKeys'
+import { createTestShell } from '@/shell/test'
+import { flush, mountPage } from '@/test-utils'
+import { usePermissionUtilities, usePermissionWatcher } from './permission'
+import { StorageCache } from './storage'
+
+const LOCATION = 'android.permission.ACCESS_COARSE_LOCATION'
+
+function phone(platform: 'android' | 'ios' = 'android', shellName: 'App' | null = 'App') {
+  const shell = createTestShell({ platform, osName: platform })
+  if (shellName)
+    new StorageCache(shell.storage).set(PLATFORM, shellName)
+  return shell
+}
+
+let watcher: PermissionWatcher // the watcher of the page opened last
+
+// A page as the watching pages build it: the card bound to the watcher, watching from mount.
+const WatchingPage = defineComponent({
+  setup() {
+    const own = usePermissionWatcher()
+    watcher = own
+    onMounted(own.watchPermission)
+    return () => h(ProPermissionCard, { isShow: own.isPermissionAlertShow.value, type: own.permissionType.value })
+  },
+})
+
+async function open(shell: TestShell) {
+  const { wrapper } = await mountPage(WatchingPage, { shell })
+  const card = () => wrapper.get('.permission-card')
+  return { wrapper, shown: () => card().classes().includes('permission-card--show'), text: () => card().get('.permission-card__text').text() }
+}
+
+describe('usePermissionWatcher', () => {
+  it('shows the card while the system dialog is up and hides it when the user answers', async () => {
+    const shell = phone()
+    const page = await open(shell)
+    shell.permissionFlow.begin([LOCATION, 'android.permission.ACCESS_FINE_LOCATION'])
+    await flush()
+    expect(page.shown()).toBe(false) // the request alone does not raise the card
+    shell.permissionFlow.confirm()
+    await flush()
+    expect(page.shown()).toBe(true)
+    expect(page.text()).toBe('正在申请手机定位权限，仅用于获取当前所在城市定位')
+    shell.permissionFlow.complete(false)
+    await flush()
+    expect(page.shown()).toBe(false)
+    expect(page.text()).toBe('正在申请手机定位权限，仅用于获取当前所在城市定位') // the type stays after the card hides
+  })
+
+  it.each([
+    ['android.permission.CAMERA', '正在申请手机相机权限，仅用于身份验证和问题反馈详情'],
+    ['android.permission.BLUETOOTH_CONNECT', '用于app一键登录功能和使用数据存储功能'],
+  ])('explains a request for %s', async (permission, text) => {
+    const shell = phone()
+    const page = await open(shell)
+    shell.permissionFlow.begin([permission])
+    shell.permissionFlow.confirm()
+    await flush()
+    expect(page.text()).toBe(text)
+  })
+
+  it.each([
+    { name: 'iOS', shell: () => phone('ios') },
+    { name: 'Android outside the app', shell: () => phone('android', null) },
+  ])('on $name never listens and never shows the card', async ({ shell: make }) => {
+    const shell = make()
+    const page = await open(shell)
+    expect(shell.activeListeners()).toBe(0)
+    shell.permissionFlow.begin([LOCATION])
+    shell.permissionFlow.confirm()
+    await flush()
+    expect(page.shown()).toBe(false)
+    expect(watcher.permissionType.value).toBeUndefined()
+  })
+
+  it('stops the listener of a destroyed page, so a later request shows only the open page\'s card', async () => {
+    const shell = phone()
+    const first = await open(shell)
+    first.wrapper.unmount()
+    expect(shell.activeListeners()).toBe(0)
+    const second = await open(shell)
+    expect(shell.activeListeners()).toBe(1)
+    shell.permissionFlow.begin([LOCATION])
+    shell.permissionFlow.confirm()
+    await flush()
+    expect(second.shown()).toBe(true)
+  })
+
+  it('keeps one listener however often a page watches, and stops twice without harm', async () => {
+    const shell = phone()
+    await open(shell)
+    watcher.watchPermission()
+    expect(shell.activeListeners()).toBe(1)
+    watcher.stopPermissionListener()
+    watcher.stopPermissionListener()
+    expect(shell.activeListeners()).toBe(0)
+  })
+})
+
+describe('usePermissionUtilities', () => {
+  it('hands over the shell\'s permission library', async () => {
+    const shell = phone()
+    shell.androidPermissionAnswer = -1
+    let utils!: ReturnType<typeof usePermissionUtilities>
+    await mountPage(defineComponent({
+      setup() {
+        utils = usePermissionUtilities()
+        return () => h('i')
+      },
+    }), { shell })
+    expect(await utils.requestAndroidPermission('android.permission.CALL_PHONE')).toBe(-1)
+    expect(await utils.judgeIosPermission('camera')).toBe(true)
+  })
+})

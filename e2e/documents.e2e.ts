@@ -1,4 +1,12 @@
+import type { Page } from '@playwright/test'
+import type { Sandbox } from './fixtures'
 import { expect, openApp, test } from './fixtures'
+
+let reloads = 0
+// A reload at a deep link: the app starts on that page, as an opened link would.
+function openAt(page: Page, sandbox: Sandbox, address: string) {
+  return page.goto(`${sandbox.url}?reload=${++reloads}#${address}`)
+}
 
 test('the registration agreement from the consent dialog, rendered from the sandbox, and back', async ({ app: page, sandbox }) => {
   await page.goto(sandbox.url)
@@ -19,7 +27,7 @@ test('the registration agreement from the consent dialog, rendered from the sand
 test('the three consent documents open on the protocol page by their links\' addresses', async ({ app: page, sandbox }) => {
   await openApp(page, sandbox)
   for (const [key, title] of [['personal-consent', '个人信息处理授权书'], ['sensitive-consent', '敏感信息处理授权书'], ['face-consent', '人脸信息处理授权书']]) {
-    await page.goto(`${sandbox.url}#/pages/privacy/index?key=${key}&title=${title}`)
+    await openAt(page, sandbox, `/pages/privacy/index?key=${key}&title=${title}`)
     await expect(page.locator('.shell__navbar')).toContainText(title)
     await expect(page.locator('.rich-text').getByRole('heading', { name: title })).toBeVisible()
   }
@@ -27,17 +35,17 @@ test('the three consent documents open on the protocol page by their links\' add
 
 test('the web viewer refuses a script address and opens a sandbox page', async ({ app: page, sandbox }) => {
   await openApp(page, sandbox)
-  await page.goto(`${sandbox.url}#/pages/webview/webview?url=${encodeURIComponent('javascript:alert(1)')}`)
+  await openAt(page, sandbox, `/pages/webview/webview?url=${encodeURIComponent('javascript:alert(1)')}`)
   await expect(page.getByText('暂无数据')).toBeVisible()
   await expect(page.locator('iframe')).toHaveCount(0)
 
-  await page.goto(`${sandbox.url}#/pages/webview/webview?url=${encodeURIComponent('/articles/credit-guide?from=banner&x=1')}`)
+  await openAt(page, sandbox, `/pages/webview/webview?url=${encodeURIComponent('/articles/credit-guide?from=banner&x=1')}`)
   await expect(page.locator('iframe.web-view')).toHaveAttribute('src', '/articles/credit-guide?from=banner&x=1')
 })
 
 test('the loan contract shows its 26 page images', async ({ app: page, sandbox }) => {
   await openApp(page, sandbox)
-  await page.goto(`${sandbox.url}#/pages/agreement/loanContract`)
+  await openAt(page, sandbox, '/pages/agreement/loanContract')
   const pages = page.getByRole('img', { name: /个人借款合同 第\d+页/ })
   await expect(pages).toHaveCount(26)
   await expect.poll(() => pages.first().evaluate(img => (img as HTMLImageElement).naturalWidth)).toBe(750)

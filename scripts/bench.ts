@@ -120,6 +120,30 @@ async function load(url: string, plainKey: string, connections = 50, total = 10_
   return { rps: latencies.length / seconds, p50: latencies[Math.floor(latencies.length * 0.5)]!, p99: latencies[Math.floor(latencies.length * 0.99)]!, non2xx, count: latencies.length }
 }
 
+/** The same load from wrk (a C load generator), when the machine has it: the Node client above tops out first. */
+function loadWithWrk(url: string, plainKey: string, seconds = 10) {
+  try {
+    execSync('command -v wrk', { stdio: 'ignore' })
+  }
+  catch {
+    return null
+  }
+  // One signature serves the whole run: the sandbox accepts a timestamp for 300 s.
+  const ts = Math.floor(Date.now() / 1000)
+  const out = execSync(`wrk -t4 -c50 -d${seconds}s --latency -H 'timestamp: ${ts}' -H 'signature: ${signBody({}, ts, plainKey)}' ${new URL('/api/channel/app-test', url)}`, { encoding: 'utf8' })
+  const ms = (line: string) => {
+    const m = out.match(new RegExp(`${line}\\s+([\\d.]+)(us|ms|s)`))
+    return m ? Number(m[1]) * (m[2] === 'us' ? 0.001 : m[2] === 's' ? 1000 : 1) : Number.NaN
+  }
+  return {
+    rps: Number(out.match(/Requests\/sec:\s+([\d.]+)/)?.[1] ?? Number.NaN),
+    p50: ms('50%'),
+    p99: ms('99%'),
+    non2xx: Number(out.match(/Non-2xx or 3xx responses:\s+(\d+)/)?.[1] ?? 0),
+    count: Number(out.match(/(\d+) requests in/)?.[1] ?? 0),
+  }
+}
+
 async function main() {
   if (!existsSync('dist/index.html'))
     execSync('npx vite build', { stdio: 'inherit' })
@@ -130,6 +154,7 @@ async function main() {
     const plainKey = decryptSigningKey(ENCRYPTED, PASSPHRASE)
     await load(sandbox.url, plainKey, 50, 1000) // warm-up
     const l = await load(sandbox.url, plainKey)
+    const w = loadWithWrk(sandbox.url, plainKey)
     const rows: Array<[string, string, string]> = [
       ['first screen JS (gzip)', `${screen.js.toFixed(1)} KB`, '≤ 90 KB'],
       ['first screen CSS (gzip)', `${screen.css.toFixed(1)} KB`, '≤ 40 KB'],
@@ -138,6 +163,13 @@ async function main() {
       ['sandbox latency p50 / p99', `${l.p50.toFixed(2)} / ${l.p99.toFixed(2)} ms`, 'p99 ≤ 20 ms'],
       ['sandbox non-2xx answers', String(l.non2xx), '0'],
     ]
+    if (w) {
+      rows.push(
+        ['wrk: signed GET throughput', `${w.rps.toFixed(0)} req/s`, `${w.count} requests, 50 connections`],
+        ['wrk: latency p50 / p99', `${w.p50.toFixed(2)} / ${w.p99.toFixed(2)} ms`, 'p99 ≤ 20 ms'],
+        ['wrk: non-2xx answers', String(w.non2xx), '0'],
+      )
+    }
     const w = [34, 22, 32]
     console.log(`| ${'measure'.padEnd(w[0]!)} | ${'value'.padEnd(w[1]!)} | ${'target / note'.padEnd(w[2]!)} |`)
     console.log(`|${'-'.repeat(w[0]! + 2)}|${'-'.repeat(w[1]! + 2)}|${'-'.repeat(w[2]! + 2)}|`)

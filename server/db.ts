@@ -158,6 +158,7 @@ export function openDb(file: string, now: () => number) {
     configList: sqlite.prepare<[], ConfigRow>('SELECT * FROM sys_config ORDER BY key'),
   }
 
+  const channelCache = new Map<string, string>()
   const clearStatements = TABLES.map(table => sqlite.prepare(`DELETE FROM ${table}`))
 
   function createUser(phone: string, formStatus = 0): UserRow {
@@ -189,6 +190,7 @@ export function openDb(file: string, now: () => number) {
 
     /** Empties every table and seeds again, as a fresh data directory would start. */
     reset: sqlite.transaction(() => {
+      channelCache.clear()
       for (const statement of clearStatements)
         statement.run()
       seed()
@@ -221,13 +223,23 @@ export function openDb(file: string, now: () => number) {
     carrierToken: (token: string) => q.carrierGet.get(tokenHash(token)),
     spendCarrierToken: (token: string) => q.carrierSpend.run(tokenHash(token)),
 
+    // Every home display asks for its channel: the text is kept in memory and refreshed on write.
     channel: (code: string): ChannelRecord | undefined => {
-      const row = q.channelGet.get(code)
-      return row
-        ? JSON.parse(row.record) as ChannelRecord
-        : undefined
+      let text = channelCache.get(code)
+      if (text === undefined) {
+        text = q.channelGet.get(code)?.record
+        if (text !== undefined)
+          channelCache.set(code, text)
+      }
+      return text === undefined
+        ? undefined
+        : JSON.parse(text) as ChannelRecord
     },
-    putChannel: (code: string, record: ChannelRecord) => q.channelPut.run(code, JSON.stringify(record), now()),
+    putChannel: (code: string, record: ChannelRecord) => {
+      const text = JSON.stringify(record)
+      q.channelPut.run(code, text, now())
+      channelCache.set(code, text)
+    },
 
     insertEvent: (userId: number | null, body: unknown, headers: Record<string, unknown>) =>
       q.eventInsert.run(now(), userId, JSON.stringify(body), JSON.stringify(headers)),

@@ -58,16 +58,17 @@ function wrap(text: string, size: number, first: number, width: number): string[
   const lines: string[] = []
   let line = ''
   let used = first
-  for (const ch of text) {
-    const w = charWidth(ch, size)
-    if (used + w > width && line && !NO_LINE_START.includes(ch)) {
+  // Latin runs ("8.1", a "________" blank) stay whole; CJK text may break between any two characters.
+  for (const token of text.match(/[\u0021-\u007E]+|[\s\S]/gu) ?? []) {
+    const w = [...token].reduce((sum, ch) => sum + charWidth(ch, size), 0)
+    if (used + w > width && line && !NO_LINE_START.includes(token)) {
       // An opening bracket at the end of a line moves down with what it opens.
       const carry = NO_LINE_END.includes(line.at(-1)!) ? line.at(-1)! : ''
       lines.push(carry ? line.slice(0, -1) : line)
       line = carry
       used = carry ? size : 0
     }
-    line += ch
+    line += token
     used += w
   }
   if (line)

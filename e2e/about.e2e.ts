@@ -1,0 +1,50 @@
+import { expect, expectToast, openApp, test } from './fixtures'
+
+test('about tab: the quota calculator asks the sandbox and consulting goes home', async ({ app: page, sandbox }) => {
+  await openApp(page, sandbox)
+  await page.getByRole('tab', { name: '关于我们' }).click()
+  await page.getByRole('button', { name: /测额度/ }).click()
+  await expect(page.locator('.shell__navbar')).toContainText('额度评估')
+
+  const form = page.getByRole('region', { name: '额度测试' })
+  await form.getByPlaceholder('请输入年收入').fill('120000')
+  await form.getByPlaceholder('请输入负债金额').fill('0')
+  await form.getByPlaceholder('请输入负债金额').blur()
+  // 120000 a year, no debt, good credit, no assets: the sandbox's documented formula gives 161400
+  await expect(page.locator('.calculator__result')).toContainText('161400')
+
+  await form.getByPlaceholder('请输入负债金额').fill('-5')
+  await form.getByPlaceholder('请输入负债金额').blur()
+  await expectToast(page, '负债金额不能为负数')
+  await expect(page.locator('.calculator__result')).toContainText('161400') // a refusal keeps the last result
+
+  await page.getByRole('button', { name: '立即咨询' }).click()
+  await expect(page).toHaveURL(/#\/pages\/home\/home$/)
+})
+
+test('about tab: the stress assessment shows the index with two decimals', async ({ app: page, sandbox }) => {
+  await openApp(page, sandbox)
+  await page.getByRole('tab', { name: '关于我们' }).click()
+  await page.getByRole('button', { name: /压力评估/ }).click()
+  await expect(page.locator('.shell__navbar')).toContainText('压力评估')
+
+  const form = page.getByRole('region', { name: '压力评估' })
+  await form.getByPlaceholder('请输入年收入').fill('100000')
+  await form.getByPlaceholder('请输入负债金额').fill('100000')
+  await form.getByPlaceholder('请输入年收入').click()
+  // yearly service of 100000 over 36 months at 7.2 %: 12 × 100000 × r / (1 − (1 + r)^−36), r = 0.006
+  const r = 0.072 / 12
+  const expected = (12 * 100000 * r / (1 - (1 + r) ** -36) / 100000 * 100).toFixed(2)
+  await expect(page.locator('.calculator__result')).toContainText(expected)
+
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(page.getByRole('tab', { name: '关于我们' })).toHaveAttribute('aria-selected', 'true')
+})
+
+test('about tab: "了解我们" opens the company page', async ({ app: page, sandbox }) => {
+  await openApp(page, sandbox)
+  await page.getByRole('tab', { name: '关于我们' }).click()
+  await page.getByRole('button', { name: /了解我们/ }).click()
+  await expect(page).toHaveURL(/#\/pages\/about\/aboutUs$/)
+  await expect(page.getByRole('main').getByRole('heading', { name: '关于我们' })).toBeVisible()
+})

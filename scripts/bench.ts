@@ -154,7 +154,7 @@ async function main() {
     const plainKey = decryptSigningKey(ENCRYPTED, PASSPHRASE)
     await load(sandbox.url, plainKey, 50, 1000) // warm-up
     const l = await load(sandbox.url, plainKey)
-    const w = loadWithWrk(sandbox.url, plainKey)
+    const wrk = loadWithWrk(sandbox.url, plainKey)
     const rows: Array<[string, string, string]> = [
       ['first screen JS (gzip)', `${screen.js.toFixed(1)} KB`, '≤ 90 KB'],
       ['first screen CSS (gzip)', `${screen.css.toFixed(1)} KB`, '≤ 40 KB'],
@@ -163,11 +163,11 @@ async function main() {
       ['sandbox latency p50 / p99', `${l.p50.toFixed(2)} / ${l.p99.toFixed(2)} ms`, 'p99 ≤ 20 ms'],
       ['sandbox non-2xx answers', String(l.non2xx), '0'],
     ]
-    if (w) {
+    if (wrk) {
       rows.push(
-        ['wrk: signed GET throughput', `${w.rps.toFixed(0)} req/s`, `${w.count} requests, 50 connections`],
-        ['wrk: latency p50 / p99', `${w.p50.toFixed(2)} / ${w.p99.toFixed(2)} ms`, 'p99 ≤ 20 ms'],
-        ['wrk: non-2xx answers', String(w.non2xx), '0'],
+        ['wrk: signed GET throughput', `${wrk.rps.toFixed(0)} req/s`, `${wrk.count} requests, 50 connections`],
+        ['wrk: latency p50 / p99', `${wrk.p50.toFixed(2)} / ${wrk.p99.toFixed(2)} ms`, 'p99 ≤ 20 ms'],
+        ['wrk: non-2xx answers', String(wrk.non2xx), '0'],
       )
     }
     const w = [34, 22, 32]

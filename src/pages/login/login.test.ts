@@ -3,6 +3,7 @@ import type { SystemInfo } from '@/shell'
 import type { IosAuthConfig, ShanyanAndroidResult, ShanyanIosResult, ShanyanModule } from '@/shell/plugins/shanyan'
 import type { TestShell } from '@/shell/test'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { config } from '@/config'
 import { INIT_APP } from '@/constants/storageKeys'
 import { SHANYAN_PLUGIN } from '@/shell/plugins/shanyan'
 import { createTestShell } from '@/shell/test'
@@ -289,7 +290,7 @@ describe('one-click sign-in', () => {
       setAppPrivacyOne: { title: '用户注册协议' },
       setAppPrivacyTwo: { title: '隐私协议' },
     })
-    expect(uiConfig.setAppPrivacyOne.url).toBe('/agreements/#/pages/privacy/index?key=register&title=%E7%94%A8%E6%88%B7%E6%B3%A8%E5%86%8C%E5%8D%8F%E8%AE%AE&appCode=10001')
+    expect(uiConfig.setAppPrivacyOne.url).toBe(`${config.agreementWebHost}/#/pages/privacy/index?key=register&title=%E7%94%A8%E6%88%B7%E6%B3%A8%E5%86%8C%E5%8D%8F%E8%AE%AE&appCode=10001`)
   })
 
   it.each([

@@ -162,6 +162,7 @@ const LOCATION = 'android.permission.ACCESS_COARSE_LOCATION'
 
 export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
   const storage = createStorage(PREFIX)
+  const feedback = createFeedback()
   const own = createStorage(SHELL_PREFIX)
   const log = (...args: unknown[]) => console.info('[shell]', ...args)
 
@@ -274,7 +275,6 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
     })
   }
 
-  const feedback = createFeedback()
   const nav = createNavigator({
     log,
     onTopChange(address) {

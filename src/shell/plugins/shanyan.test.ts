@@ -148,7 +148,7 @@ describe('android authorisation dialog', () => {
     click(byText(ctx.screen, 'button', '《隐私协议》'))
     await flush()
     const frame = ctx.screen.querySelector('iframe')!
-    expect(frame.getAttribute('src')).toMatch(/^\/agreements\/#\/pages\/privacy\/index\?key=privacy&/)
+    expect(frame.getAttribute('src')).toMatch(/\/#\/pages\/privacy\/index\?key=privacy&/)
   })
 })
 

@@ -17,12 +17,12 @@ page.on('console', m => m.type() === 'error' && console.error('[console]', m.tex
 page.on('response', r => r.status() >= 400 && console.error('[http]', r.status(), r.url()))
 page.on('pageerror', e => console.error('[pageerror]', e.message))
 const origin = new URL(url).origin
-await page.goto(`${origin}/`)
+await page.goto(url.split('#')[0]!) // the first launch fixes the channel (?channel=)
 const agree = page.getByRole('button', { name: '同意并继续' })
 if (await agree.isVisible({ timeout: 3000 }).catch(() => false))
   await agree.click()
-if (url !== `${origin}/`) {
-  await page.goto(url.replace('#', `?r=${Date.now()}#`))
+if (url.includes('#')) {
+  await page.goto(`${origin}/?r=${Date.now()}#${url.split('#')[1]}`)
 }
 await page.waitForTimeout(1500)
 await page.screenshot({ path: out })

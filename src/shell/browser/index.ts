@@ -37,7 +37,7 @@ export interface BrowserShell extends Shell {
 }
 
 /** localStorage that never throws: private mode, a full quota or a blocked storage read as absent. */
-function createStorage(prefix: string): ShellStorage {
+export function createStorage(prefix: string): ShellStorage {
   const ls = (): Storage | null => {
     try {
       return window.localStorage

@@ -1,6 +1,5 @@
 import type {
   NetworkType,
-  PermissionRequestListener,
   PickedImage,
   Shell,
   ShellResponse,
@@ -9,6 +8,7 @@ import type {
 } from '../types'
 import type { Feedback } from './feedback'
 import type { Navigator as AppNavigator } from './navigator'
+import { createPermissionBus } from '../permissionBus'
 import { ShellRequestError } from '../types'
 import { createFeedback } from './feedback'
 import { createNavigator } from './navigator'
@@ -185,15 +185,10 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
   const statusBarHeight = framed ? 24 : safeAreaTop()
   const screenSize = framed ? { width: 390, height: 844 } : { width: window.screen.width, height: window.screen.height }
 
-  const permissionListeners = new Set<{ req: Array<(p: string[]) => void>, conf: Array<() => void>, comp: Array<(g: boolean) => void> }>()
   const granted = new Set<string>((own.getItem('granted') ?? '').split(',').filter(Boolean))
   const isAndroid = () => readSystemInfo(navigator.userAgent, screenSize, deviceId!, statusBarHeight).platform === 'android'
 
-  const emit = {
-    begin: (p: string[]) => permissionListeners.forEach(l => l.req.forEach(cb => cb(p))),
-    confirm: () => permissionListeners.forEach(l => l.conf.forEach(cb => cb())),
-    complete: (g: boolean) => permissionListeners.forEach(l => l.comp.forEach(cb => cb(g))),
-  }
+  const emit = createPermissionBus()
 
   /** Runs one permission request the way Android does: begin → system dialog → complete. */
   async function runPermission(permission: string, prompt: () => Promise<boolean>): Promise<boolean> {
@@ -446,16 +441,7 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
         feedback.modal({ title: '权限设置', content: '请在浏览器的网站设置中开启相应权限后重试', showCancel: false, confirmText: '知道了', cancelText: '' })
       },
     },
-    createRequestPermissionListener(): PermissionRequestListener {
-      const l = { req: [] as Array<(p: string[]) => void>, conf: [] as Array<() => void>, comp: [] as Array<(g: boolean) => void> }
-      permissionListeners.add(l)
-      return {
-        onRequest: cb => l.req.push(cb),
-        onConfirm: cb => l.conf.push(cb),
-        onComplete: cb => l.comp.push(cb),
-        stop: () => permissionListeners.delete(l),
-      }
-    },
+    createRequestPermissionListener: () => emit.listen(),
     requireNativePlugin: name => registry().require(name),
     log,
     now: () => Date.now(),

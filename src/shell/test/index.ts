@@ -3,7 +3,6 @@ import type {
   ModalOptions,
   NetworkType,
   PageEntry,
-  PermissionRequestListener,
   PickedImage,
   Position,
   Shell,
@@ -13,6 +12,7 @@ import type {
   ToastOptions,
 } from '../types'
 import { createPageContext, parseAddress } from '../page'
+import { createPermissionBus } from '../permissionBus'
 import { ShellRequestError } from '../types'
 
 export interface RecordedRequest extends ShellRequestOptions { method: NonNullable<ShellRequestOptions['method']> }
@@ -83,7 +83,7 @@ export interface TestShell extends Shell {
 
 export function createTestShell(overrides: Partial<SystemInfo> = {}): TestShell {
   const routes: Array<{ method: string, path: string | RegExp, handler: RouteHandler }> = []
-  const permissionListeners = new Set<{ req: Array<(p: string[]) => void>, conf: Array<() => void>, comp: Array<(g: boolean) => void> }>()
+  const permissionBus = createPermissionBus()
   const networkSubs = new Set<(s: { isConnected: boolean, networkType: NetworkType }) => void>()
   let nextId = 1
   const stack: PageEntry[] = []
@@ -206,16 +206,7 @@ export function createTestShell(overrides: Partial<SystemInfo> = {}): TestShell 
       checkSystemEnableLocation: () => Promise.resolve(true),
       gotoAppPermissionSetting() { shell.external.push('app-settings:') },
     },
-    createRequestPermissionListener(): PermissionRequestListener {
-      const l = { req: [] as Array<(p: string[]) => void>, conf: [] as Array<() => void>, comp: [] as Array<(g: boolean) => void> }
-      permissionListeners.add(l)
-      return {
-        onRequest: cb => l.req.push(cb),
-        onConfirm: cb => l.conf.push(cb),
-        onComplete: cb => l.comp.push(cb),
-        stop: () => permissionListeners.delete(l),
-      }
-    },
+    createRequestPermissionListener: () => permissionBus.listen(),
     requireNativePlugin<T>(name: string): T {
       if (!shell.plugins.has(name))
         throw new Error(`plugin ${name} is not installed`)
@@ -228,11 +219,11 @@ export function createTestShell(overrides: Partial<SystemInfo> = {}): TestShell 
       routes.unshift({ method, path, handler }) // a later route for the same path wins
     },
     permissionFlow: {
-      begin: p => permissionListeners.forEach(l => l.req.forEach(cb => cb(p))),
-      confirm: () => permissionListeners.forEach(l => l.conf.forEach(cb => cb())),
-      complete: (g = true) => permissionListeners.forEach(l => l.comp.forEach(cb => cb(g))),
+      begin: p => permissionBus.begin(p),
+      confirm: () => permissionBus.confirm(),
+      complete: (g = true) => permissionBus.complete(g),
     },
-    activeListeners: () => permissionListeners.size,
+    activeListeners: () => permissionBus.size,
     emitNetworkChange(isConnected, networkType = isConnected ? 'wifi' : 'none') {
       networkSubs.forEach(cb => cb({ isConnected, networkType }))
     },

@@ -57,3 +57,14 @@ test('the back button asks the page and the address bar follows the top page', a
   // a tab page is a root: the browser's back key keeps the app open on it
   await expect(page.getByRole('tab', { name: '关于我们' })).toHaveAttribute('aria-selected', 'true')
 })
+
+test('a page address typed into the address bar opens that page on top', async ({ app: page, sandbox }) => {
+  await openApp(page, sandbox)
+  await page.evaluate(() => {
+    window.location.hash = '#/pages/about/stressAssessment'
+  })
+  await expect(page.locator('.shell__navbar')).toContainText('压力评估')
+  await page.goBack() // the browser's own back key
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  await expect(page).toHaveURL(/#\/pages\/home\/home$/)
+})

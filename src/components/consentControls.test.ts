@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
+import { CONSENT_DOCUMENTS } from '@/constants/consent'
 import { SHELL_KEY } from '@/shell'
 import { createTestShell } from '@/shell/test'
 import licensingAgreement from './licensingAgreement.vue'
@@ -35,6 +36,22 @@ describe('proAgreementCheckbox', () => {
     expect(first).not.toHaveBeenCalled()
     expect(wrapper.emitted('onChange')).toBeUndefined()
     expect(wrapper.get('[role="checkbox"]').attributes('aria-checked')).toBe('false')
+  })
+  it('opens the protocol page for the consent documents listed as they are', async () => {
+    const shell = createTestShell()
+    const { HANDLE_AUTHORIZATION, SENSITIVE_AUTHORIZATION, FACE_AUTHORIZATION } = CONSENT_DOCUMENTS
+    const wrapper = mount(ProAgreementCheckbox, {
+      props: { privacy: [HANDLE_AUTHORIZATION, SENSITIVE_AUTHORIZATION, FACE_AUTHORIZATION] },
+      global: { provide: { [SHELL_KEY as symbol]: shell } },
+    })
+    for (const link of wrapper.findAll('button'))
+      await link.trigger('click')
+    expect(shell.navigations.map(n => n.url)).toEqual([
+      '/pages/privacy/index?key=personal-consent&title=个人信息处理授权书',
+      '/pages/privacy/index?key=sensitive-consent&title=敏感信息处理授权书',
+      '/pages/privacy/index?key=face-consent&title=人脸信息处理授权书',
+    ])
+    expect(wrapper.emitted('onChange')).toBeUndefined()
   })
 })
 

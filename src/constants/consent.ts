@@ -1,17 +1,20 @@
 import type { Shell } from '@/shell'
 
+/** What a link needs to open a page; the agreement checkbox hands its page's shell to each link. */
+export type LinkOpener = Pick<Shell, 'navigateTo'>
+
 /** A consent-document link as the agreement checkbox shows it: its title and what a tap does. */
 export interface PrivacyLink {
   title: string
-  onClick: () => void
+  onClick: (shell?: LinkOpener) => unknown
 }
 
 export interface ConsentDocument {
   title: string
   /** Document key at the server (last path segment of the protocol request). */
   key: string
-  /** Opens the protocol page on this document. */
-  onClick: (shell: Pick<Shell, 'navigateTo'>) => Promise<void>
+  /** Opens the protocol page on this document (a member can go straight into the agreement checkbox's list). */
+  onClick: (shell?: LinkOpener) => Promise<void>
 }
 
 function consentDocument(title: string, key: string): ConsentDocument {
@@ -19,7 +22,9 @@ function consentDocument(title: string, key: string): ConsentDocument {
     title,
     key,
     // The title goes into the query as it is: the protocol page shows it as its bar title.
-    onClick: shell => shell.navigateTo(`/pages/privacy/index?key=${key}&title=${title}`),
+    onClick: async (shell) => {
+      await shell?.navigateTo(`/pages/privacy/index?key=${key}&title=${title}`)
+    },
   }
 }
 
@@ -30,7 +35,7 @@ export const CONSENT_DOCUMENTS = {
 } as const
 
 /** The three consent documents, in the order the personal-information form lists them, bound to a shell. */
-export function consentLinks(shell: Pick<Shell, 'navigateTo'>): PrivacyLink[] {
+export function consentLinks(shell: LinkOpener): PrivacyLink[] {
   const { HANDLE_AUTHORIZATION, SENSITIVE_AUTHORIZATION, FACE_AUTHORIZATION } = CONSENT_DOCUMENTS
   return [HANDLE_AUTHORIZATION, SENSITIVE_AUTHORIZATION, FACE_AUTHORIZATION].map(doc => ({
     title: doc.title,

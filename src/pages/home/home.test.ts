@@ -236,3 +236,22 @@ describe('iOS network subscription', () => {
     expect(relaunches(shell)).toEqual([])
   })
 })
+
+describe('permission card', () => {
+  it('shows the location text while the system dialog is up and stops watching when the page goes', async () => {
+    const shell = device()
+    shell.memory.set('PLATFORM', JSON.stringify({ data: 'App', expire: 0, time: 0 }))
+    const { wrapper } = await openHome(shell)
+    expect(shell.activeListeners()).toBe(1)
+    shell.permissionFlow.begin(['android.permission.ACCESS_COARSE_LOCATION'])
+    shell.permissionFlow.confirm()
+    await flush()
+    expect(wrapper.find('.permission-card').classes()).toContain('permission-card--show')
+    expect(wrapper.text()).toContain('正在申请手机定位权限，仅用于获取当前所在城市定位')
+    shell.permissionFlow.complete(true)
+    await flush()
+    expect(wrapper.find('.permission-card').classes()).not.toContain('permission-card--show')
+    wrapper.unmount()
+    expect(shell.activeListeners()).toBe(0)
+  })
+})

@@ -275,6 +275,22 @@ describe('one-click sign-in', () => {
     expect(smsPanelOpen(wrapper)).toBe(false)
   })
 
+  it('ignores a pre-fetch that answers after the page has gone', async () => {
+    const shell = device(android)
+    const { sdk, calls } = fakeSdk()
+    let answer: ((r: ShanyanAndroidResult) => void) | undefined
+    sdk.getPhoneInfo = (cb) => {
+      answer = cb
+    }
+    shell.plugins.set(SHANYAN_PLUGIN, sdk)
+    const { page } = await openLogin(shell)
+    page.emitUnload()
+    answer?.({ code: 1022, result: JSON.stringify({ number: '139****5678' }) })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(answer).toBeDefined()
+    expect(calls.openLoginAuth).not.toHaveBeenCalled()
+  })
+
   it('sends the Android theme: 300×400 dialog, unticked consent, the two agreements', async () => {
     const shell = device(android)
     const { sdk, calls } = fakeSdk({ prefetch: { code: 1022, number: '139****5678' } })

@@ -15,9 +15,10 @@ describe('mini-program jump page', () => {
     expect(shell.external).toEqual([expected, expected])
   })
 
-  it('leaves the query out when the page has no channel code', async () => {
+  it('still sends the query key, with an empty code, when the page has no channel code', async () => {
     const { shell } = await mountPage(MiniScheme)
-    expect(shell.external[0]).not.toContain('query=')
-    expect(shell.external[0]).toContain('env_version=trial')
+    expect(shell.external).toEqual([
+      `${config.miniProgramScheme}?appid=${config.miniProgramAppId}&path=pages/home/home&query=channel-code%3D&env_version=trial`,
+    ])
   })
 })

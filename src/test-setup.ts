@@ -1,4 +1,4 @@
-import { afterEach } from 'vitest'
+import { afterAll, afterEach } from 'vitest'
 import { fixHappyDomNodeName } from './utils/sanitize.happydom'
 
 // happy-dom reports node names in a way the sanitiser misreads; every rich-text test needs the fix.
@@ -7,3 +7,7 @@ fixHappyDomNodeName()
 afterEach(() => {
   document.body.innerHTML = ''
 })
+
+// The UI kit measures some bars 100 ms after they mount; let those timers run before the test
+// environment (and its window) is torn down, or they throw into the next file's run.
+afterAll(() => new Promise(resolve => setTimeout(resolve, 150)))

@@ -101,6 +101,7 @@ describe('request hook', () => {
     expect(query.get('filter_map')).toBe('{"type":2}')
     expect(address).not.toMatch(/["{}]/)
     expect(encodeAddress('/api/a%20b?x=%7B')).toBe('/api/a%20b?x=%7B') // already encoded: left alone
+    expect(encodeAddress('http://[::1]:3000/api/a b?x={}')).toBe('http://[::1]:3000/api/a%20b?x=%7B%7D') // host untouched
   })
 
   it('on the first run waits for its own base-address fetch', async () => {

@@ -125,11 +125,14 @@ function encodePair(pair: string): string {
  * that was written. "&" and "=" keep separating the pairs, so written values must not hold them.
  */
 export function encodeAddress(url: string): string {
-  const at = url.indexOf('?')
+  // Scheme and host stay as written: an IPv6 literal such as [::1] must keep its brackets.
+  const origin = /^[a-z][a-z\d+.-]*:\/\/[^/?#]*/i.exec(url)?.[0] ?? ''
+  const rest = url.slice(origin.length)
+  const at = rest.indexOf('?')
   if (at < 0)
-    return encodeText(url, PATH_SAFE)
-  const query = url.slice(at + 1)
-  return `${encodeText(url.slice(0, at), PATH_SAFE)}?${query.split('&').map(encodePair).join('&')}`
+    return origin + encodeText(rest, PATH_SAFE)
+  const query = rest.slice(at + 1)
+  return `${origin}${encodeText(rest.slice(0, at), PATH_SAFE)}?${query.split('&').map(encodePair).join('&')}`
 }
 
 function paramText(value: unknown): string {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { createNavigator } from './navigator'
 
-function setup(start = '') {
+function setup(start = '', clock = { t: 0 }) {
   const tops: string[] = []
-  const nav = createNavigator({ log: () => {}, onTopChange: a => tops.push(a) })
+  const nav = createNavigator({ log: () => {}, onTopChange: a => tops.push(a), now: () => clock.t })
   nav.start(start)
   const routes = () => nav.stack.value.map(e => e.route)
   const mountAll = () => nav.stack.value.forEach(e => nav.pageMounted(e))
@@ -98,5 +98,16 @@ describe('navigator', () => {
     nav.pageMounted(entry)
     nav.pageMounted(entry)
     expect(seen).toEqual(['load:home', 'show'])
+  })
+  it('opens a page once for a double tap, and again for a later tap', () => {
+    const clock = { t: 1000 }
+    const { nav, routes } = setup('', clock)
+    nav.navigateTo('/pages/about/quotaTest')
+    clock.t += 200
+    nav.navigateTo('/pages/about/quotaTest')
+    expect(routes()).toEqual(['pages/home/home', 'pages/about/quotaTest'])
+    clock.t += 1000
+    nav.navigateTo('/pages/about/quotaTest')
+    expect(routes()).toHaveLength(3)
   })
 })

@@ -15,18 +15,21 @@ export interface StackEntry extends PageEntry {
 
 export interface NavigatorOptions {
   log: (...args: unknown[]) => void
+  now?: () => number
   /** Called when the top page changes, with its address (the browser shell mirrors it in the URL). */
   onTopChange?: (address: string) => void
 }
 
 const NOT_FOUND = 'pages/404/404'
+const DOUBLE_TAP_MS = 600
 
 /**
  * The page stack: tab pages are created once and kept; other pages live while on the stack.
  * Every operation resolves after the stack has changed; the pages load themselves asynchronously.
  */
-export function createNavigator({ log, onTopChange }: NavigatorOptions) {
+export function createNavigator({ log, onTopChange, now = Date.now }: NavigatorOptions) {
   let nextId = 1
+  let lastPush = { address: '', at: 0 }
   const tabs = shallowReactive(new Map<string, StackEntry>())
   const state = reactive({ tab: ENTRY_PAGE, pages: [] as StackEntry[] })
   const mounted = new Set<number>()
@@ -101,6 +104,12 @@ export function createNavigator({ log, onTopChange }: NavigatorOptions) {
       const { def, query } = resolve(url)
       if (def.tab !== undefined)
         return switchToTab(def)
+      // A double tap on an entry opens its page once, not twice on top of itself.
+      const address = buildAddress(def.path, query)
+      const top = state.pages[state.pages.length - 1]
+      if (top && lastPush.address === address && buildAddress(top.route, top.query) === address && now() - lastPush.at < DOUBLE_TAP_MS)
+        return
+      lastPush = { address, at: now() }
       transition(() => state.pages.push(makeEntry(def, query)))
     },
     redirectTo(url: string) {

@@ -67,6 +67,23 @@ async function firstScreen(url: string) {
   return { js: sum('js'), css: sum('css'), files: files.length }
 }
 
+/** First paint and first home render on a throttled phone profile (Slow 4G-like network, 4× slower CPU). */
+async function throttledStart(url: string) {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--no-first-run'] })
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 1.6 * 1024 * 1024 / 8, uploadThroughput: 750 * 1024 / 8 })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const t0 = Date.now()
+  await page.goto(url)
+  await page.getByRole('button', { name: '激活额度' }).waitFor()
+  const home = Date.now() - t0
+  const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN)
+  await browser.close()
+  return { fcp, home }
+}
+
 function signingCost() {
   const key = () => cachedSigningKey(ENCRYPTED, PASSPHRASE)
   const body = () => ({ phone: '13800138000', code: '123456', event_type: 'view', event_name: '首次启动', content_id: null, screen: '390*844', session_id: 'abc123xyz', page: 'pages/home/home', duration: 0 })
@@ -150,6 +167,7 @@ async function main() {
   const sandbox = await startSandbox()
   try {
     const screen = await firstScreen(sandbox.url)
+    const start = await throttledStart(sandbox.url)
     const signUs = signingCost()
     const plainKey = decryptSigningKey(ENCRYPTED, PASSPHRASE)
     await load(sandbox.url, plainKey, 50, 1000) // warm-up
@@ -158,6 +176,8 @@ async function main() {
     const rows: Array<[string, string, string]> = [
       ['first screen JS (gzip)', `${screen.js.toFixed(1)} KB`, '≤ 90 KB'],
       ['first screen CSS (gzip)', `${screen.css.toFixed(1)} KB`, '≤ 40 KB'],
+      ['throttled phone: first paint', `${start.fcp.toFixed(0)} ms`, 'Slow 4G, 4× CPU'],
+      ['throttled phone: home page ready', `${start.home} ms`, 'main button on screen'],
       ['build + sign one body (median)', `${signUs.toFixed(1)} µs`, '≤ 50 µs'],
       ['sandbox signed GET throughput', `${l.rps.toFixed(0)} req/s`, `${l.count} requests, 50 connections`],
       ['sandbox latency p50 / p99', `${l.p50.toFixed(2)} / ${l.p99.toFixed(2)} ms`, 'p99 ≤ 20 ms'],

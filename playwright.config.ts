@@ -1,18 +1,5 @@
-import { execSync } from 'node:child_process'
 import { defineConfig, devices } from '@playwright/test'
-
-// Debian's Chromium (or CHROMIUM_PATH): the machines here cannot download a browser build.
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH)
-    return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-    }
-    catch {}
-  }
-  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
-}
+import { chromiumPath } from './scripts/sandbox-process'
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,10 +1,6 @@
 import type { Page } from '@playwright/test'
-import type { ChildProcess } from 'node:child_process'
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { test as base, expect } from '@playwright/test'
+import { startSandbox } from '../scripts/sandbox-process'
 
 export interface Sandbox {
   url: string
@@ -16,26 +12,7 @@ export interface Sandbox {
 export const test = base.extend<{ app: Page }, { sandbox: Sandbox }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's needs from this pattern
   sandbox: [async ({}, use) => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'fenlo-e2e-'))
-    const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    const url = await new Promise<string>((resolve, reject) => {
-      let out = ''
-      const timer = setTimeout(() => reject(new Error(`sandbox did not start: ${out}`)), 30_000)
-      const onData = (chunk: Buffer) => {
-        out += chunk.toString()
-        const m = out.match(/http:\/\/127\.0\.0\.1:(\d+)\//)
-        if (m) {
-          clearTimeout(timer)
-          resolve(m[0])
-        }
-      }
-      child.stdout!.on('data', onData)
-      child.stderr!.on('data', onData)
-      child.on('exit', code => reject(new Error(`sandbox exited (${code}): ${out}`)))
-    })
+    const { url, stop } = await startSandbox('fenlo-e2e-')
     const api = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
       const res = await fetch(new URL(path, url), {
         method,
@@ -45,8 +22,7 @@ export const test = base.extend<{ app: Page }, { sandbox: Sandbox }>({
       return res.json() as Promise<T>
     }
     await use({ url, api })
-    child.kill()
-    rmSync(dataDir, { recursive: true, force: true })
+    stop()
   }, { scope: 'worker' }],
 
   // A fresh browser context per test: empty storage, so every test is a first launch.

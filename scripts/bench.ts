@@ -1,52 +1,17 @@
 // `npm run bench`: first-screen weight, request signing cost, and the sandbox under a bounded load.
 // Prints one table; it is a measurement, not a test (nothing here fails a build).
-import type { ChildProcess } from 'node:child_process'
-import { execSync, spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { execSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
 import http from 'node:http'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { cachedSigningKey, decryptSigningKey } from '../src/utils/crypto'
 import { signBody } from '../src/utils/sign'
+import { chromiumPath, startSandbox } from './sandbox-process'
 
 process.loadEnvFile?.('.env')
 const ENCRYPTED = process.env.VITE_SIGN_KEY_ENCRYPTED ?? ''
 const PASSPHRASE = process.env.VITE_SIGN_PASSPHRASE ?? ''
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH)
-    return process.env.CHROMIUM_PATH
-  return execSync('command -v chromium', { encoding: 'utf8' }).trim()
-}
-
-async function startSandbox(): Promise<{ url: string, stop: () => void }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'fenlo-bench-'))
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = ''
-    const on = (c: Buffer) => {
-      out += c.toString()
-      const m = out.match(/http:\/\/127\.0\.0\.1:\d+\//)
-      if (m)
-        resolve(m[0])
-    }
-    child.stdout!.on('data', on)
-    child.stderr!.on('data', on)
-    child.on('exit', code => reject(new Error(`sandbox exited (${code}): ${out}`)))
-  })
-  return {
-    url,
-    stop: () => {
-      child.kill()
-      rmSync(dataDir, { recursive: true, force: true })
-    },
-  }
-}
 
 /** JS and CSS the first screen loads, gzip-compressed one file at a time, as a phone would fetch them. */
 async function firstScreen(url: string) {
@@ -164,7 +129,7 @@ function loadWithWrk(url: string, plainKey: string, seconds = 10) {
 async function main() {
   if (!existsSync('dist/index.html'))
     execSync('npx vite build', { stdio: 'inherit' })
-  const sandbox = await startSandbox()
+  const sandbox = await startSandbox('fenlo-bench-')
   try {
     const screen = await firstScreen(sandbox.url)
     const start = await throttledStart(sandbox.url)

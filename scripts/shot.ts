@@ -1,7 +1,7 @@
 // Screenshots for looking at pages: `tsx scripts/shot.ts http://127.0.0.1:8080/#/pages/home/home out.png [ios] [width]`.
 // Accepts the consent dialog first, so the page itself is what is seen.
-import { execSync } from 'node:child_process'
 import { chromium } from '@playwright/test'
+import { chromiumPath } from './sandbox-process'
 
 const [url, out = 'shot.png', platform = 'android', width = '390'] = process.argv.slice(2)
 if (!url) {
@@ -11,7 +11,7 @@ if (!url) {
 const ua = platform === 'ios'
   ? 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
   : 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim(), args: ['--disable-background-networking', '--no-first-run'] })
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--no-first-run'] })
 const page = await browser.newPage({ viewport: { width: Number(width), height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', userAgent: ua, deviceScaleFactor: 1 })
 page.on('console', m => m.type() === 'error' && console.error('[console]', m.text()))
 page.on('response', r => r.status() >= 400 && console.error('[http]', r.status(), r.url()))

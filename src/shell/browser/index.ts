@@ -186,7 +186,9 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
   const screenSize = framed ? { width: 390, height: 844 } : { width: window.screen.width, height: window.screen.height }
 
   const granted = new Set<string>((own.getItem('granted') ?? '').split(',').filter(Boolean))
-  const isAndroid = () => readSystemInfo(navigator.userAgent, screenSize, deviceId!, statusBarHeight).platform === 'android'
+  // Read once: the user agent and the first screen size do not change while the app runs.
+  const systemInfo = readSystemInfo(navigator.userAgent, screenSize, deviceId, statusBarHeight)
+  const isAndroid = () => systemInfo.platform === 'android'
 
   const emit = createPermissionBus()
 
@@ -392,7 +394,7 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
       }
     },
 
-    getSystemInfo: () => readSystemInfo(navigator.userAgent, screenSize, deviceId!, statusBarHeight),
+    getSystemInfo: () => ({ ...systemInfo }),
     getAppChannel: () => channel!,
     isPrivacyAgreed: () => own.getItem('privacy-agreed') === '1',
     lockOrientation(orientation) {

@@ -2,7 +2,7 @@ import type { PageDefinition } from '../../pages'
 import type { BackPressOrigin, PageContext } from '../page'
 import type { PageEntry, Query } from '../types'
 import { computed, markRaw, reactive, shallowReactive } from 'vue'
-import { ENTRY_PAGE, findPage, PAGES } from '../../pages'
+import { ENTRY_PAGE, findPage } from '../../pages'
 import { buildAddress, createPageContext, parseAddress } from '../page'
 
 export interface StackEntry extends PageEntry {
@@ -97,8 +97,6 @@ export function createNavigator({ log, onTopChange, now = Date.now }: NavigatorO
   const api = {
     stack,
     top,
-    tabs,
-    get currentTab() { return state.tab },
 
     navigateTo(url: string) {
       const { def, query } = resolve(url)
@@ -214,5 +212,3 @@ export function createNavigator({ log, onTopChange, now = Date.now }: NavigatorO
 }
 
 export type Navigator = ReturnType<typeof createNavigator>
-
-export const TAB_PAGES = PAGES.filter(p => p.tab !== undefined).sort((a, b) => a.tab! - b.tab!)

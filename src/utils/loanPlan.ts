@@ -1,0 +1,90 @@
+// Equal-instalment arithmetic of the simulated credit loan. Every figure is rounded to cents the
+// same way, so the plan on screen and the fixed demonstration schedule agree to the cent.
+
+export interface RepaymentPlanRow {
+  /** "第1期" … "第36期" */
+  period: string
+  index: number
+  monthly_principal: number
+  monthly_interest: number
+  total_payment: number
+  /** "YYYY-MM-DD" */
+  repayment_date: string
+}
+
+/** Multiply by 100, round halves up, divide by 100 — in double precision, as the ledger does. */
+export function roundCents(value: number): number {
+  return Math.floor(value * 100 + 0.5) / 100
+}
+
+/** Instalment of an annuity loan, rounded to cents. A zero rate splits the principal evenly. */
+export function calcMonthlyPayment(principal: number, annualRatePercent: number, periods: number): number {
+  const r = annualRatePercent / 12 / 100
+  if (r === 0)
+    return roundCents(principal / periods)
+  const growth = (1 + r) ** periods
+  return roundCents(principal * r * growth / (growth - 1))
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0')
+
+/** Local calendar date as "YYYY-MM-DD". */
+export function formatDate(date: Date): string {
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`
+}
+
+/**
+ * One row per period; the first falls due on `firstDue`. Each later date is the previous one a
+ * calendar month on; a day the month lacks runs over into the next month and the run continues
+ * from there (31 Jan 2025 → 3 Mar → 3 Apr). The last period takes what is left, so it absorbs
+ * every rounding difference.
+ */
+export function buildRepaymentPlan(principal: number, annualRatePercent: number, periods: number, firstDue: Date): RepaymentPlanRow[] {
+  const r = annualRatePercent / 12 / 100
+  const instalment = calcMonthlyPayment(principal, annualRatePercent, periods)
+  const due = new Date(firstDue.getTime())
+  let remaining = principal
+  const rows: RepaymentPlanRow[] = []
+  for (let k = 1; k <= periods; k++) {
+    const interest = roundCents(remaining * r)
+    const last = k === periods
+    const principalPart = last ? remaining : instalment - interest
+    const total = last ? remaining + interest : instalment
+    rows.push({
+      period: `第${k}期`,
+      index: k,
+      monthly_principal: roundCents(principalPart),
+      monthly_interest: interest,
+      total_payment: roundCents(total),
+      repayment_date: formatDate(due),
+    })
+    remaining = roundCents(remaining - principalPart)
+    due.setMonth(due.getMonth() + 1)
+  }
+  return rows
+}
+
+export const LOAN_ANNUAL_RATE = 7.14
+export const LOAN_PERIODS = 36
+
+/** The simulated loan's schedule: 50000 yuan at 7.14 % over 36 months, first due 12 February 2025. */
+export const DEMO_REPAYMENT_SCHEDULE: readonly RepaymentPlanRow[] = Object.freeze(
+  buildRepaymentPlan(50000, LOAN_ANNUAL_RATE, LOAN_PERIODS, new Date(2025, 1, 12)),
+)
+
+/** Day of a "YYYY-MM-DD" text compared with a local date, by calendar day only. */
+function dueBy(row: RepaymentPlanRow, today: Date): boolean {
+  return row.repayment_date <= formatDate(today)
+}
+
+/** Rows due on or before `today` count as repaid; the rest are outstanding. */
+export function splitSchedule(schedule: readonly RepaymentPlanRow[], today: Date) {
+  const repaid = schedule.filter(row => dueBy(row, today))
+  const outstanding = schedule.filter(row => !dueBy(row, today))
+  return { repaid, outstanding }
+}
+
+/** Sum of interests to the cent (adding reals drifts in the last digit otherwise). */
+export function sumCents(values: number[]): number {
+  return values.reduce((sum, v) => Math.round(sum * 100 + v * 100) / 100, 0)
+}

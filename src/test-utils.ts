@@ -3,7 +3,7 @@ import type { Component } from 'vue'
 import type { TestShell } from './shell/test'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { createApp, nextTick } from 'vue'
+import { createApp, defineComponent, nextTick } from 'vue'
 import { PAGE_KEY, SHELL_KEY } from './shell'
 import { createTestShell } from './shell/test'
 
@@ -42,10 +42,37 @@ export async function mountPage(component: Component, options: MountPageOptions 
   return { wrapper, shell, pinia, page }
 }
 
+/**
+ * Runs a composable inside a mounted page, as a page's setup would, so it can use the shell, the
+ * page life cycle (load, show, back press) and unmount clean-up.
+ */
+export async function mountComposable<T>(setup: () => T, options: Omit<MountPageOptions, 'props' | 'stubs'> = {}) {
+  let result!: T
+  const Host = defineComponent({
+    setup() {
+      result = setup()
+      return () => null
+    },
+  })
+  const mounted = await mountPage(Host, options)
+  return { ...mounted, result }
+}
+
 /** Lets pending promises and the DOM settle. */
 export async function flush(times = 3) {
   for (let i = 0; i < times; i++) {
     await Promise.resolve()
     await nextTick()
   }
+}
+
+/** A promise the test settles by hand, to hold an answer back or deliver answers out of order. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void
+  let reject!: (error: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
 }

@@ -1,16 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
+import { deferred } from '@/test-utils'
 import { createLatestGate, useLatestRequest } from './use-latest-request'
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 it('createLatestGate makes earlier tickets stale', () => {
   const gate = createLatestGate()

@@ -7,13 +7,7 @@ import { createTestShell } from '@/shell/test'
 import { flush } from '@/test-utils'
 import { StorageCache } from '@/utils/storage'
 
-export function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((res) => {
-    resolve = res
-  })
-  return { promise, resolve }
-}
+export { deferred } from '@/test-utils'
 
 /** A test shell whose server base address is already cached, as after a first run. */
 export function calculatorShell(overrides?: Parameters<typeof createTestShell>[0]): TestShell {

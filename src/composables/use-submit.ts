@@ -1,0 +1,51 @@
+import type { Ref } from 'vue'
+import { ref } from 'vue'
+import { useShell } from '@/shell'
+
+export interface UseSubmitOptions {
+  /** Text of the shell's loading indicator while the task runs; no indicator when absent. */
+  loadingText?: string
+  /** Names the action in the failure log line. */
+  label: string
+}
+
+export type SubmitOutcome<R> = { ok: true, value: R } | { ok: false, reason: 'busy' } | { ok: false, reason: 'failed', error: unknown }
+
+export interface UseSubmit<A extends unknown[], R> {
+  busy: Ref<boolean>
+  /** Runs the task unless one is running; never rejects. The indicator is hidden before it resolves. */
+  submit: (...args: A) => Promise<SubmitOutcome<R>>
+}
+
+/**
+ * One action at a time: a tap while the task runs is ignored, the loading indicator shows while it
+ * runs and is hidden whatever the outcome, before the caller shows its own toast (a toast shown
+ * under a loading indicator would be closed with it).
+ */
+export function useSubmit<A extends unknown[], R>(task: (...args: A) => Promise<R>, options: UseSubmitOptions): UseSubmit<A, R> {
+  const shell = useShell()
+  const busy = ref(false)
+
+  async function submit(...args: A): Promise<SubmitOutcome<R>> {
+    if (busy.value)
+      return { ok: false, reason: 'busy' }
+    busy.value = true
+    if (options.loadingText !== undefined)
+      shell.showLoading(options.loadingText)
+    try {
+      return { ok: true, value: await task(...args) }
+    }
+    catch (error) {
+      // The pipeline has shown the server's message; the caller decides whether to add anything.
+      shell.log(`${options.label} failed`, error)
+      return { ok: false, reason: 'failed', error }
+    }
+    finally {
+      if (options.loadingText !== undefined)
+        shell.hideLoading()
+      busy.value = false
+    }
+  }
+
+  return { busy, submit }
+}

@@ -16,7 +16,7 @@ describe('keys per cell', () => {
     { cell: 6, accepts: [...LETTERS_WITHOUT_O, ...DIGITS, ...SUFFIXES], refuses: ['O'] },
     { cell: 7, accepts: [...LETTERS_WITHOUT_O, ...DIGITS], refuses: ['O', ...SUFFIXES] },
   ])('cell $cell accepts and refuses the right keys', ({ cell, accepts, refuses }) => {
-    const state = { cells: Array.from({ length: 8 }).fill(' '), cur: cell }
+    const state = { cells: Array.from<string>({ length: 8 }).fill(' '), cur: cell }
     for (const key of accepts)
       expect(typeKey(state, key)?.cells[cell], key).toBe(key)
     for (const key of refuses)

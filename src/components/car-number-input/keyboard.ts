@@ -52,7 +52,7 @@ export interface PlateState {
 }
 
 export function emptyPlate(): PlateState {
-  return { cells: Array.from({ length: MAX_NUM }).fill(EMPTY), cur: -1 }
+  return { cells: Array.from<string>({ length: MAX_NUM }).fill(EMPTY), cur: -1 }
 }
 
 /** The eight cells joined, an empty one giving a space: "粤B12345 " for a seven-character plate. */

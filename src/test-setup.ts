@@ -1,17 +1,50 @@
 import { enableAutoUnmount } from '@vue/test-utils'
-import { afterAll, afterEach } from 'vitest'
+import { afterEach, vi } from 'vitest'
 import { fixHappyDomNodeName } from './utils/sanitize.happydom'
+
+// The UI kit measures fixed bars (nav bar, tab bar) again 100, 200 and 300 ms after they mount and
+// never cancels those timers; one that fires after its test file's window is gone throws into the
+// run. Here the same measurements are tied to the component and cancelled when it unmounts.
+vi.mock('vant/es/composables/use-height.mjs', async () => {
+  const { useRect } = await import('@vant/use')
+  const { getCurrentInstance, nextTick, onBeforeUnmount, onMounted, ref, watch } = await import('vue')
+  const { onPopupReopen } = await import('vant/es/composables/on-popup-reopen')
+  const { windowHeight, windowWidth } = await import('vant/es/utils')
+  return {
+    useHeight(element: Parameters<typeof useRect>[0], withSafeArea?: boolean) {
+      const height = ref<number>()
+      const timers: Array<ReturnType<typeof setTimeout>> = []
+      let alive = true
+      const setHeight = () => {
+        if (alive)
+          height.value = useRect(element).height
+      }
+      onMounted(() => {
+        nextTick(setHeight)
+        if (withSafeArea) {
+          for (let i = 1; i <= 3; i++)
+            timers.push(setTimeout(setHeight, 100 * i))
+        }
+      })
+      if (getCurrentInstance()) {
+        onBeforeUnmount(() => {
+          alive = false
+          timers.forEach(clearTimeout)
+        })
+      }
+      onPopupReopen(() => nextTick(setHeight))
+      watch([windowWidth, windowHeight], setHeight)
+      return height
+    },
+  }
+})
 
 // happy-dom reports node names in a way the sanitiser misreads; every rich-text test needs the fix.
 fixHappyDomNodeName()
 
-// Unmount every page after its test, so nothing mounts late (after the file's last test).
+// Unmount every page after its test, so nothing mounted outlives it (its timers included).
 enableAutoUnmount(afterEach)
 
 afterEach(() => {
   document.body.innerHTML = ''
 })
-
-// The UI kit measures some bars 100 ms after they mount; let those timers run before the test
-// environment (and its window) is torn down, or they throw into the next file's run.
-afterAll(() => new Promise(resolve => setTimeout(resolve, 250)))

@@ -27,6 +27,9 @@ describe('powerOfAttorney page', () => {
     '/pages/agreement/powerOfAttorney?type=1',
     '/pages/agreement/powerOfAttorney?type=1&isBlank=1',
     `/pages/agreement/powerOfAttorney?type=1&date=${encodeURIComponent('not a time')}`,
+    // impossible calendar values are not rolled over into another real time
+    '/pages/agreement/powerOfAttorney?type=1&date=2025-13-45%2099%3A99%3A99',
+    `/pages/agreement/powerOfAttorney?type=1&date=${encodeURIComponent('2025-02-29T10:00:00')}`,
   ])('%s shows the template with empty fill-ins', async (url) => {
     const page = await open(url)
     expect(page.fills().map(f => f.trim())).toEqual(['', '', '', ''])

@@ -170,6 +170,8 @@ export interface Shell {
   makePhoneCall: (phoneNumber: string) => Promise<void>
   /** Opens an address outside the app (another app, the system browser, a deep link). */
   openExternal: (url: string) => void
+  /** Leaves the app for an address outside it in place of the current page, as a jump to another app does. */
+  replaceWithExternal: (url: string) => void
   permissions: PermissionUtilities
   createRequestPermissionListener: () => PermissionRequestListener
 

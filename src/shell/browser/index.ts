@@ -427,6 +427,9 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
     openExternal(url) {
       window.open(url, '_blank', 'noopener')
     },
+    replaceWithExternal(url) {
+      window.location.replace(url)
+    },
     permissions: {
       async requestAndroidPermission(permission) {
         return (await runPermission(permission, () => promptFor(permission))) ? 1 : -1

@@ -46,6 +46,8 @@ export interface TestShell extends Shell {
   uploads: Array<Parameters<Shell['uploadFile']>[0]>
   calls: string[]
   external: string[]
+  /** Addresses the app was replaced by (replaceWithExternal). */
+  jumps: string[]
   loading: boolean
   title: string
   swipeBack: boolean
@@ -96,6 +98,7 @@ export function createTestShell(overrides: Partial<SystemInfo> = {}): TestShell 
     uploads: [],
     calls: [],
     external: [],
+    jumps: [],
     loading: false,
     title: '',
     swipeBack: true,
@@ -200,6 +203,7 @@ export function createTestShell(overrides: Partial<SystemInfo> = {}): TestShell 
       return Promise.resolve()
     },
     openExternal(url) { shell.external.push(url) },
+    replaceWithExternal(url) { shell.jumps.push(url) },
     permissions: {
       requestAndroidPermission: () => Promise.resolve(shell.androidPermissionAnswer),
       judgeIosPermission: () => Promise.resolve(shell.iosPermissionAnswer),

@@ -27,6 +27,21 @@ export default antfu(
     },
   },
   {
+    // The shell is the platform: it knows no page, store or setting of the app, and is handed what it needs.
+    files: ['src/shell/**/*.{ts,vue}'],
+    ignores: ['src/shell/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/*', '!@/shell', '!@/shell/**', '../../*'], message: 'The shell does not import the app: pass it in as an option.' }] }],
+    },
+  },
+  {
+    files: ['src/shell/*.{ts,vue}'],
+    ignores: ['src/shell/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/*', '!@/shell', '!@/shell/**', '../*'], message: 'The shell does not import the app: pass it in as an option.' }] }],
+    },
+  },
+  {
     rules: {
       'no-console': 'off',
       'node/prefer-global/process': 'off',

@@ -2,12 +2,14 @@ import { createPinia } from 'pinia'
 import { createApp, h } from 'vue'
 import { config } from './config'
 import { onLaunch } from './launch'
+import { pageUrl } from './pageAddress'
+import { PAGE_TABLE } from './pages'
 import { SHELL_KEY } from './shell'
 import { createBrowserShell } from './shell/browser'
 import { installBackButton } from './shell/browser/history'
 import ShellRoot from './shell/browser/ShellRoot.vue'
 
-const shell = createBrowserShell({ defaultChannel: config.defaultChannel, carrierBaseAddress: config.carrierBaseAddress })
+const shell = createBrowserShell({ defaultChannel: config.defaultChannel, carrierBaseAddress: config.carrierBaseAddress, pages: PAGE_TABLE })
 const start = window.location.hash.replace(/^#/, '')
 shell.navigator.start(start.startsWith('/pages/') ? start : '')
 
@@ -20,6 +22,7 @@ const app = createApp({
     needsConsent: shell.needsConsent,
     onConsent: (agreed: boolean) => shell.setPrivacyAgreed(agreed),
     onBack: () => shell.systemBack(),
+    onOpenAgreement: (type: number) => shell.navigateTo(pageUrl('pages/agreement/agreement', { type })),
   }),
 })
 app.provide(SHELL_KEY, shell)

@@ -46,7 +46,7 @@ describe('proAgreementCheckbox', () => {
     })
     for (const link of wrapper.findAll('button'))
       await link.trigger('click')
-    expect(shell.navigations.map(n => n.url)).toEqual([
+    expect(shell.navigations.map(n => decodeURIComponent(n.url))).toEqual([
       '/pages/privacy/index?key=personal-consent&title=个人信息处理授权书',
       '/pages/privacy/index?key=sensitive-consent&title=敏感信息处理授权书',
       '/pages/privacy/index?key=face-consent&title=人脸信息处理授权书',

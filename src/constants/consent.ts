@@ -1,4 +1,5 @@
 import type { Shell } from '@/shell'
+import { pageUrl } from '@/pageAddress'
 
 /** What a link needs to open a page; the agreement checkbox hands its page's shell to each link. */
 export type LinkOpener = Pick<Shell, 'navigateTo'>
@@ -21,9 +22,9 @@ function consentDocument(title: string, key: string): ConsentDocument {
   return {
     title,
     key,
-    // The title goes into the query as it is: the protocol page shows it as its bar title.
+    // The protocol page shows the title as its bar title.
     onClick: async (shell) => {
-      await shell?.navigateTo(`/pages/privacy/index?key=${key}&title=${title}`)
+      await shell?.navigateTo(pageUrl('pages/privacy/index', { key, title }))
     },
   }
 }

@@ -124,12 +124,16 @@ export interface PageEntry {
   query: Query
 }
 
+declare const PAGE_ADDRESS: unique symbol
+/** "/pages/x/y?query" of a page in the app's page table; only the app's `pageUrl()` makes one. */
+export type PageAddress = string & { readonly [PAGE_ADDRESS]: true }
+
 export interface Shell {
-  // Page stack. Addresses are "/pages/x/y?query".
-  navigateTo: (url: string) => Promise<void>
-  redirectTo: (url: string) => Promise<void>
-  switchTab: (url: string) => Promise<void>
-  reLaunch: (url: string) => Promise<void>
+  // Page stack.
+  navigateTo: (url: PageAddress) => Promise<void>
+  redirectTo: (url: PageAddress) => Promise<void>
+  switchTab: (url: PageAddress) => Promise<void>
+  reLaunch: (url: PageAddress) => Promise<void>
   navigateBack: (delta?: number) => Promise<void>
   /** The page stack, bottom first. */
   getCurrentPages: () => PageEntry[]

@@ -17,6 +17,7 @@ import {
   USER_ID,
   USER_INFO,
 } from '@/constants/storageKeys'
+import { HOME_PAGE, pageUrl } from '@/pageAddress'
 import { useShell } from '@/shell'
 import { useEventReporter } from '@/utils/eventReporter'
 import { resolveChannelCode } from '@/utils/getChannelCode'
@@ -40,9 +41,6 @@ export interface LocationRecord {
 export type AuthInfo = Record<string, unknown>
 
 export const LOGIN_FAILED_TEXT = '登录失败'
-const HOME_PAGE = '/pages/home/home'
-const LOGIN_PAGE = '/pages/login/login'
-const MESSAGE_FORM_PAGE = '/pages/messageForm/messageForm'
 /** A new user's form opens this long after the home tab, so the tab switch has finished. */
 const OPEN_FORM_DELAY = 100
 
@@ -177,10 +175,10 @@ export const useTokenStore = defineStore('token', () => {
       .catch(error => shell.log('sign-in event failed', error))
     setToken(data.token!)
     setUserInfo(data)
-    shell.switchTab(HOME_PAGE).catch(error => shell.log('switchTab failed', error))
+    shell.switchTab(pageUrl(HOME_PAGE)).catch(error => shell.log('switchTab failed', error))
     if (openForm && isRegister) {
       setTimeout(() => {
-        shell.navigateTo(MESSAGE_FORM_PAGE).catch(error => shell.log('navigateTo failed', error))
+        shell.navigateTo(pageUrl('pages/messageForm/messageForm')).catch(error => shell.log('navigateTo failed', error))
       }, OPEN_FORM_DELAY)
     }
   }
@@ -240,7 +238,7 @@ export const useTokenStore = defineStore('token', () => {
       // Exact comparison on purpose: only the number 2 demands sign-in.
       if (record.is_login_required === 2 && !authorization.value) {
         isShowHomePage.value = false
-        shell.reLaunch(LOGIN_PAGE).catch(error => shell.log('reLaunch failed', error))
+        shell.reLaunch(pageUrl('pages/login/login')).catch(error => shell.log('reLaunch failed', error))
       }
       else {
         isShowHomePage.value = true

@@ -1,6 +1,7 @@
 import type { Pinia } from 'pinia'
 import type { ServerApi } from './serverApi'
 import type { Shell } from '@/shell'
+import { HOME_PAGE } from '@/pageAddress'
 import { useSystemInfo } from '@/store/systemInfo'
 import { useTokenStore } from '@/store/token'
 import { useServerApi } from './serverApi'
@@ -31,8 +32,6 @@ export interface EventRecord extends EventBaseParams {
   city: string
   network_type: string
 }
-
-const FALLBACK_PAGE = 'pages/home/home'
 
 /** null → 0; a number or numeric text → that number; nothing, or any other text → null. */
 export function toContentId(value: unknown): number | null {
@@ -69,7 +68,7 @@ export function createEventReporter(shell: Shell, pinia: Pinia, api: ServerApi):
       session_id: system.sessionId!,
       page: pages.length
         ? pages[pages.length - 1].route
-        : FALLBACK_PAGE,
+        : HOME_PAGE,
       platform: system.isIos ? 'ios' : 'android',
       duration: 0,
     }

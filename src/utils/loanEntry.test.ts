@@ -1,6 +1,7 @@
 import type { TestShell } from '@/shell/test'
 import { describe, expect, it } from 'vitest'
 import { INIT_APP, USER_ID } from '@/constants/storageKeys'
+import { pageUrl } from '@/pageAddress'
 import { createTestShell } from '@/shell/test'
 import { useTokenStore } from '@/store/token'
 import { createStoreContext } from '@/test-utils'
@@ -109,7 +110,7 @@ describe('home entries', () => {
 })
 
 describe('loanEntryRouter', () => {
-  const carLoan = { type: 2, path: '/pages/grantLoan/carOwnerLoan', name: 'car' }
+  const carLoan = { type: 2, path: pageUrl('pages/grantLoan/carOwnerLoan'), name: 'car' }
   const check = (shell: TestShell, answer: () => object) => shell.route('GET', '/api/user-info/exist', () => ({ body: answer() }))
 
   it.each([

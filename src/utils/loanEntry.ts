@@ -1,30 +1,32 @@
+import type { PageAddress } from '@/shell'
+import { pageUrl } from '@/pageAddress'
 import { useShell } from '@/shell'
 import { useTokenStore } from '@/store/token'
 import { useServerApi } from './serverApi'
 
-const WEB_FORM = '/pages/formWebView/formWebView'
-const MESSAGE_FORM = '/pages/messageForm/messageForm'
-const typeParams = (type: 0 | 1) => encodeURIComponent(JSON.stringify({ type }))
+const typeParams = (type: 0 | 1) => JSON.stringify({ type })
+const webForm = (page: string, params?: string) => pageUrl('pages/formWebView/formWebView', { page, params })
+const MESSAGE_FORM = pageUrl('pages/messageForm/messageForm')
 
 // The server keeps each user's step of the lead flow as one number; this is where each continues.
-const FORM_STATUS_PAGES: ReadonlyMap<number, string> = new Map([
-  [2, '/pages/facialIdentification/facialIdentification'],
-  [3, `${WEB_FORM}?page=loanDemand`],
-  [4, `${WEB_FORM}?page=basicInfo`],
-  [5, `${WEB_FORM}?page=assetInfo`],
-  [6, `${WEB_FORM}?page=contact`],
-  [7, `${WEB_FORM}?page=bankCard`],
-  [8, `${WEB_FORM}?page=review&params=${typeParams(1)}`],
-  [9, `${WEB_FORM}?page=review&params=${typeParams(1)}`],
-  [10, `${WEB_FORM}?page=result&params=${typeParams(1)}`],
-  [11, `${WEB_FORM}?page=result&params=${typeParams(0)}`],
-  [12, `${WEB_FORM}?page=match&params=${typeParams(1)}`],
-  [13, `${WEB_FORM}?page=unsubscribe`],
-  [14, `${WEB_FORM}?page=rightsOrder`],
+const FORM_STATUS_PAGES: ReadonlyMap<number, PageAddress> = new Map([
+  [2, pageUrl('pages/facialIdentification/facialIdentification')],
+  [3, webForm('loanDemand')],
+  [4, webForm('basicInfo')],
+  [5, webForm('assetInfo')],
+  [6, webForm('contact')],
+  [7, webForm('bankCard')],
+  [8, webForm('review', typeParams(1))],
+  [9, webForm('review', typeParams(1))],
+  [10, webForm('result', typeParams(1))],
+  [11, webForm('result', typeParams(0))],
+  [12, webForm('match', typeParams(1))],
+  [13, webForm('unsubscribe')],
+  [14, webForm('rightsOrder')],
 ])
 
 /** The page where a user continues the lead flow. Exact on the number: a `form_status` sent as text starts over. */
-export function formStatusRoute(record: { form_status?: unknown } | null | undefined): string {
+export function formStatusRoute(record: { form_status?: unknown } | null | undefined): PageAddress {
   const status = record?.form_status
   return (typeof status === 'number' && FORM_STATUS_PAGES.get(status)) || MESSAGE_FORM
 }
@@ -34,13 +36,13 @@ export type HomeEntryName = 'message' | 'xin'
 export interface LoanEntry {
   /** Product type code: 1 credit, 2 car-owner, 3 corporate, 4 real-estate loan. */
   type?: number | string
-  path: string
+  path: PageAddress
   name?: string
 }
 
 export const HOME_ENTRIES: Readonly<Record<HomeEntryName, LoanEntry>> = {
-  message: { name: 'message', path: '/pages/internal-message/internal-message' },
-  xin: { name: 'xin', path: '/pages/my/cardAuth', type: 1 },
+  message: { name: 'message', path: pageUrl('pages/internal-message/internal-message') },
+  xin: { name: 'xin', path: pageUrl('pages/my/cardAuth'), type: 1 },
 }
 
 /** The home page's two entries and the entry router that sends a recent applicant to the completion page. */
@@ -59,7 +61,7 @@ export function useLoanEntry() {
     catch (error) {
       shell.log('submission check failed', error) // a failed check counts as "not submitted"
     }
-    await shell.navigateTo(submitted ? `/pages/completed/completed?type=${entry.type}` : entry.path)
+    await shell.navigateTo(submitted ? pageUrl('pages/completed/completed', { type: entry.type }) : entry.path)
   }
 
   async function homeEntry(name: HomeEntryName): Promise<void> {
@@ -67,7 +69,7 @@ export function useLoanEntry() {
     if (!entry)
       return
     if (!token.isLogin) {
-      await shell.navigateTo('/pages/login/login')
+      await shell.navigateTo(pageUrl('pages/login/login'))
       return
     }
     if (name === 'message') {

@@ -1,5 +1,6 @@
 import type { HttpMethod, Shell, ShellRequestOptions, SystemInfo } from '@/shell'
 import { config } from '@/config'
+import { HOME_PAGE, pageUrl } from '@/pageAddress'
 import { useSystemInfo } from '@/store/systemInfo'
 import { useTokenStore } from '@/store/token'
 import { cachedSigningKey } from './crypto'
@@ -84,7 +85,6 @@ export function isHttpError(error: unknown): error is HttpError {
 
 export const REQUEST_TIMEOUT = 60000
 export const SESSION_EXPIRED_TEXT = '登录过期，请重新登录'
-const HOME_PAGE = '/pages/home/home'
 
 /** What the pipeline reads from the app's state at each request. */
 export interface HttpClientContext {
@@ -304,7 +304,7 @@ export class HttpClient {
       if (options.custom?.isOpenHome !== false) {
         const { shell } = this.context
         shell.toast(SESSION_EXPIRED_TEXT)
-        shell.reLaunch(HOME_PAGE).catch(error => shell.log('reLaunch after 401 failed', error))
+        shell.reLaunch(pageUrl(HOME_PAGE)).catch(error => shell.log('reLaunch after 401 failed', error))
       }
     }
     throw new HttpError(record, options)

@@ -41,7 +41,7 @@ describe('protocol page', () => {
     const { wrapper: form } = await mountPage(Form, { shell })
     for (const link of form.findAll('button'))
       await link.trigger('click')
-    const addresses = shell.navigations.map(n => n.url)
+    const addresses = shell.navigations.map(n => decodeURIComponent(n.url))
     expect(addresses).toEqual([
       '/pages/privacy/index?key=personal-consent&title=个人信息处理授权书',
       '/pages/privacy/index?key=sensitive-consent&title=敏感信息处理授权书',

@@ -1,3 +1,4 @@
+import type { PageTable } from '../pageTable'
 import type {
   NetworkType,
   PickedImage,
@@ -23,6 +24,8 @@ export interface BrowserShellOptions {
   defaultChannel: string
   /** Base address of the carrier's one-click sign-in service. */
   carrierBaseAddress: string
+  /** The app's pages. */
+  pages: PageTable
 }
 
 export interface BrowserShell extends Shell {
@@ -273,6 +276,7 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
   }
 
   const nav = createNavigator({
+    pages: options.pages,
     log,
     onTopChange(address) {
       const target = `#${address}`

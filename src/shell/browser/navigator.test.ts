@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { PAGE_TABLE } from '@/pages'
 import { createNavigator } from './navigator'
 
 function setup(start = '', clock = { t: 0 }) {
   const tops: string[] = []
-  const nav = createNavigator({ log: () => {}, onTopChange: a => tops.push(a), now: () => clock.t })
+  const nav = createNavigator({ pages: PAGE_TABLE, log: () => {}, onTopChange: a => tops.push(a), now: () => clock.t })
   nav.start(start)
   const routes = () => nav.stack.value.map(e => e.route)
   const mountAll = () => nav.stack.value.forEach(e => nav.pageMounted(e))

@@ -1,12 +1,14 @@
-import type { PageDefinition } from '../../pages'
 import type { BackPressOrigin, PageContext } from '../page'
+import type { PageDefinition, PageTable } from '../pageTable'
 import type { PageEntry, Query } from '../types'
 import { computed, markRaw, reactive, shallowReactive } from 'vue'
-import { ENTRY_PAGE, findPage } from '../../pages'
 import { buildAddress, createPageContext, parseAddress } from '../page'
+import { findPageIn, isTabPage } from '../pageTable'
 
 export interface StackEntry extends PageEntry {
   def: PageDefinition
+  /** A tab page: kept alive across tab switches, shown with the tab bar. */
+  isTab: boolean
   ctx: PageContext
   /** Title set at run time (a title of " " in the page table means the page sets it). */
   title: string
@@ -14,24 +16,32 @@ export interface StackEntry extends PageEntry {
 }
 
 export interface NavigatorOptions {
+  /** The app's pages; the navigator knows no page of its own. */
+  pages: PageTable
   log: (...args: unknown[]) => void
   now?: () => number
   /** Called when the top page changes, with its address (the browser shell mirrors it in the URL). */
   onTopChange?: (address: string) => void
 }
 
-const NOT_FOUND = 'pages/404/404'
 const DOUBLE_TAP_MS = 600
 
 /**
  * The page stack: tab pages are created once and kept; other pages live while on the stack.
  * Every operation resolves after the stack has changed; the pages load themselves asynchronously.
  */
-export function createNavigator({ log, onTopChange, now = Date.now }: NavigatorOptions) {
+export function createNavigator({ pages: table, log, onTopChange, now = Date.now }: NavigatorOptions) {
   let nextId = 1
   let lastPush = { address: '', at: 0 }
   const tabs = shallowReactive(new Map<string, StackEntry>())
-  const state = reactive({ tab: ENTRY_PAGE, pages: [] as StackEntry[] })
+  const state = reactive({ tab: table.home, pages: [] as StackEntry[] })
+  const isTab = (def: PageDefinition) => isTabPage(table, def.path)
+  const page = (path: string): PageDefinition => {
+    const def = findPageIn(table, path)
+    if (!def)
+      throw new Error(`page table has no ${path}`)
+    return def
+  }
   const mounted = new Set<number>()
 
   const stack = computed<StackEntry[]>(() => {
@@ -45,6 +55,7 @@ export function createNavigator({ log, onTopChange, now = Date.now }: NavigatorO
     return reactive({
       ...entry,
       def: markRaw(def),
+      isTab: isTab(def),
       ctx: markRaw(createPageContext(entry, log)),
       title: def.title,
       swipeBack: !def.noSwipeBack,
@@ -53,11 +64,11 @@ export function createNavigator({ log, onTopChange, now = Date.now }: NavigatorO
 
   function resolve(url: string): { def: PageDefinition, query: Query } {
     const { route, query } = parseAddress(url)
-    const def = findPage(route)
+    const def = findPageIn(table, route)
     if (def)
       return { def, query }
     log('unknown page', route)
-    return { def: findPage(NOT_FOUND)!, query: {} }
+    return { def: page(table.notFound), query: {} }
   }
 
   // Hide the old top and show the new one; a page not mounted yet is shown by its host when it mounts.
@@ -95,12 +106,13 @@ export function createNavigator({ log, onTopChange, now = Date.now }: NavigatorO
   }
 
   const api = {
+    table,
     stack,
     top,
 
     navigateTo(url: string) {
       const { def, query } = resolve(url)
-      if (def.tab !== undefined)
+      if (isTab(def))
         return switchToTab(def)
       // A double tap on an entry opens its page once, not twice on top of itself.
       const address = buildAddress(def.path, query)
@@ -112,7 +124,7 @@ export function createNavigator({ log, onTopChange, now = Date.now }: NavigatorO
     },
     redirectTo(url: string) {
       const { def, query } = resolve(url)
-      if (def.tab !== undefined)
+      if (isTab(def))
         return switchToTab(def)
       transition(() => {
         const old = state.pages.pop()
@@ -125,7 +137,7 @@ export function createNavigator({ log, onTopChange, now = Date.now }: NavigatorO
     },
     switchTab(url: string) {
       const { def } = resolve(url)
-      if (def.tab === undefined) {
+      if (!isTab(def)) {
         log('switchTab to a page that is not a tab', def.path)
         return api.navigateTo(url)
       }
@@ -141,7 +153,7 @@ export function createNavigator({ log, onTopChange, now = Date.now }: NavigatorO
           mounted.delete(entry.id)
           tabs.delete(path)
         }
-        if (def.tab !== undefined) {
+        if (isTab(def)) {
           ensureTab(def)
           state.tab = def.path
         }
@@ -165,7 +177,7 @@ export function createNavigator({ log, onTopChange, now = Date.now }: NavigatorO
         unloadPages(keep)
         if (state.pages.length === 0 && !tabs.get(state.tab)) {
           // Started on a lone page (deep link or relaunch): going back lands on the home tab.
-          const home = findPage(ENTRY_PAGE)!
+          const home = page(table.home)
           ensureTab(home)
           state.tab = home.path
         }
@@ -194,9 +206,9 @@ export function createNavigator({ log, onTopChange, now = Date.now }: NavigatorO
     },
     /** Opens the app at an address: a tab, or a page with the home tab below it. */
     start(address: string) {
-      const { def, query } = resolve(address || `/${ENTRY_PAGE}`)
-      const home = findPage(ENTRY_PAGE)!
-      if (def.tab !== undefined) {
+      const { def, query } = resolve(address || `/${table.home}`)
+      const home = page(table.home)
+      if (isTab(def)) {
         ensureTab(def)
         state.tab = def.path
       }

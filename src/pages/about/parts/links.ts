@@ -1,13 +1,17 @@
 // Where each control of the about tab leads. The help centre opens on its first category when no
 // `type` is given, so only the last three tabs name one.
-export const HELP_CENTER = '/pages/my/helpCenter'
-export const QUOTA_TEST = '/pages/about/quotaTest'
-export const STRESS_ASSESSMENT = '/pages/about/stressAssessment'
-export const ABOUT_US = '/pages/about/aboutUs'
-export const HOME = '/pages/home/home'
+import type { PageAddress } from '@/shell'
+import { HOME_PAGE, pageUrl } from '@/pageAddress'
 
-export interface AboutEntry { title: string, tip: string, icon: string, url: string }
-export interface GuideTab { text: string, url: string, highlighted?: boolean }
+export const HELP_CENTER = pageUrl('pages/my/helpCenter')
+export const QUOTA_TEST = pageUrl('pages/about/quotaTest')
+export const STRESS_ASSESSMENT = pageUrl('pages/about/stressAssessment')
+export const ABOUT_US = pageUrl('pages/about/aboutUs')
+export const HOME = pageUrl(HOME_PAGE)
+const helpCentre = (type: number) => pageUrl('pages/my/helpCenter', { type })
+
+export interface AboutEntry { title: string, tip: string, icon: string, url: PageAddress }
+export interface GuideTab { text: string, url: PageAddress, highlighted?: boolean }
 
 export const CALCULATOR_CARDS: readonly AboutEntry[] = [
   { title: '测额度', tip: '精准定位，符合预期', icon: 'about-icon1.png', url: QUOTA_TEST },
@@ -21,9 +25,9 @@ export const GUIDE_ENTRIES: readonly AboutEntry[] = [
 
 export const GUIDE_TABS: readonly GuideTab[] = [
   { text: ' 更多攻略 ', url: HELP_CENTER, highlighted: true },
-  { text: ' 借款指南 ', url: `${HELP_CENTER}?type=2` },
-  { text: ' 防骗指南 ', url: `${HELP_CENTER}?type=3` },
-  { text: ' 账户相关 ', url: `${HELP_CENTER}?type=4` },
+  { text: ' 借款指南 ', url: helpCentre(2) },
+  { text: ' 防骗指南 ', url: helpCentre(3) },
+  { text: ' 账户相关 ', url: helpCentre(4) },
 ]
 
 export const PROMISES: ReadonlyArray<{ title: string, tip: string, icon: string }> = [

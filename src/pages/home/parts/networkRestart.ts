@@ -1,7 +1,6 @@
 import type { Shell } from '@/shell'
+import { HOME_PAGE, pageUrl } from '@/pageAddress'
 import { defineAppSingleton } from '@/utils/session'
-
-const HOME_PAGE = '/pages/home/home'
 
 // One per run of the app: a home page created again after a relaunch must not subscribe twice.
 const runState = defineAppSingleton(() => ({ subscribed: false }))
@@ -17,6 +16,6 @@ export function useRestartOnReconnect(shell: Shell) {
   state.subscribed = true
   shell.onNetworkStatusChange((status) => {
     if (status.isConnected)
-      shell.reLaunch(HOME_PAGE).catch(error => shell.log('reLaunch after reconnect failed', error))
+      shell.reLaunch(pageUrl(HOME_PAGE)).catch(error => shell.log('reLaunch after reconnect failed', error))
   })
 }

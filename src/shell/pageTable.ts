@@ -1,0 +1,42 @@
+import type { Component } from 'vue'
+
+/** One page of the app as the shell shows it. */
+export interface PageDefinition {
+  /** "pages/x/y", without a leading slash. */
+  path: string
+  /** Navigation-bar title; a single space means the page sets it at run time. */
+  title: string
+  /** "custom": the page draws its own top area and the shell shows no bar. */
+  bar: 'custom' | 'default'
+  entry?: boolean
+  quit?: boolean
+  noSwipeBack?: boolean
+  load: () => Promise<{ default: Component }>
+}
+
+export interface TabDefinition {
+  pagePath: string
+  text: string
+  /** Picture addresses, already resolved by the app. */
+  iconPath: string
+  selectedIconPath: string
+}
+
+/** What the app hands the shell: its pages, its tabs, and where home and "not found" are. */
+export interface PageTable {
+  pages: readonly PageDefinition[]
+  tabs: readonly TabDefinition[]
+  /** The home tab: a deep-linked page sits above it, and a bottom page's home button leads there. */
+  home: string
+  /** Where an address outside the table lands. */
+  notFound: string
+}
+
+export function findPageIn(table: PageTable, path: string): PageDefinition | undefined {
+  const clean = path.replace(/^\/+/, '').split('?')[0]
+  return table.pages.find(p => p.path === clean)
+}
+
+export function isTabPage(table: PageTable, path: string): boolean {
+  return table.tabs.some(t => t.pagePath === path)
+}

@@ -1,4 +1,6 @@
+import type { AddressInfo } from 'node:net'
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -56,8 +58,16 @@ describe('malformed requests', () => {
       code: 413,
       message: '请求内容过大',
     },
+    {
+      name: 'arrays nested 50,000 deep',
+      payload: `{"phone":${'['.repeat(50_000)}${']'.repeat(50_000)}}`,
+      type: 'application/json',
+      code: 400,
+      message: '请求体嵌套层级过深',
+    },
   ])('answers $name with $code and leaves the data alone', async ({ payload, type, code, message }) => {
-    t = testApp()
+    const logged: string[] = []
+    t = testApp({ logger: { level: 'info', stream: { write: (line: string) => logged.push(line) } } })
     const before = (await t.app.inject({ method: 'GET', url: HUAWEI })).json()
     for (const url of [HUAWEI, '/api/event-logs']) {
       const res = await t.app.inject({
@@ -73,6 +83,18 @@ describe('malformed requests', () => {
     }
     expect((await t.app.inject({ method: 'GET', url: HUAWEI })).json()).toEqual(before)
     expect((await t.app.inject({ method: 'GET', url: '/sandbox/events' })).json()).toEqual([])
+    // A client's bad request is the client's fault: nothing of it reaches the log as an error.
+    expect(logged.filter(line => /"level":50|stack/.test(line))).toEqual([])
+  })
+
+  it('reads brackets inside texts as text and lets shallow nesting through to the signature check', async () => {
+    t = testApp()
+    const deepText = { phone: '['.repeat(5_000) }
+    const sent = await t.api('POST', '/api/auth/send-sms', deepText)
+    expect(sent.json()).toEqual({ status: 1, message: '请输入正确的手机号' })
+    const nested = `{"a":${'['.repeat(30)}${']'.repeat(30)}}`
+    const unsigned = await t.app.inject({ method: 'POST', url: '/api/auth/send-sms', payload: nested, headers: { 'content-type': 'application/json', 'timestamp': String(Math.floor(t.clock.now / 1000)), 'signature': 'f'.repeat(64) } })
+    expect(unsigned.json()).toEqual({ status: 403, message: '签名校验失败' })
   })
 
   it.each([
@@ -116,6 +138,35 @@ describe('malformed requests', () => {
     })
     const res = await t.app.inject({ method: 'POST', url: '/api/auth/send-sms', headers })
     expect(res.json()).toEqual({ status: 1, message: '请输入手机号' })
+  })
+})
+
+describe('requests the HTTP parser refuses', () => {
+  /** Sends raw bytes to a listening sandbox and resolves with everything it answers. */
+  function raw(port: number, text: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.end(text))
+      let answer = ''
+      socket.on('data', (chunk: Buffer) => {
+        answer += chunk.toString('utf8')
+      })
+      socket.on('close', () => resolve(answer))
+      socket.on('error', reject)
+    })
+  }
+
+  it.each([
+    { name: 'an address over 16 KB', request: `GET /api/channel/${'a'.repeat(17 * 1024)} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`, code: 431, message: '请求地址或请求头过长' },
+    { name: 'a header over 16 KB', request: `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Pad: ${'a'.repeat(17 * 1024)}\r\n\r\n`, code: 431, message: '请求地址或请求头过长' },
+    { name: 'a broken request line', request: 'GET\u0001 / HTTP/1.1\r\n\r\n', code: 400, message: '请求格式错误' },
+  ])('answers $name with the JSON envelope', async ({ request, code, message }) => {
+    t = testApp()
+    await t.app.listen({ host: '127.0.0.1', port: 0 })
+    const answer = await raw((t.app.server.address() as AddressInfo).port, request)
+    const [head = '', body] = answer.split('\r\n\r\n')
+    expect(head).toMatch(new RegExp(`^HTTP/1.1 ${code} `))
+    expect(head.toLowerCase()).toContain('content-type: application/json; charset=utf-8')
+    expect(JSON.parse(body ?? '')).toEqual({ status: code, message })
   })
 })
 

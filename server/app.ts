@@ -1,13 +1,16 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify'
+import type { Duplex } from 'node:stream'
 import type { AppContext, Settings } from './context'
 import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
+import { STATUS_CODES } from 'node:http'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify from 'fastify'
 import { bodyRecord } from './context'
 import { openDb } from './db'
 import { ApiError, httpMessage } from './errors'
+import { nestsDeeperThan } from './json'
 import { registerAuthRoutes } from './routes/auth'
 import { registerCalculateRoutes } from './routes/calculate'
 import { registerChannelRoutes } from './routes/channel'
@@ -60,6 +63,25 @@ const METHODS = [
   'PATCH',
 ] as const
 
+const DEEP_JSON_MESSAGE = '请求体嵌套层级过深'
+
+// Errors of the HTTP parser, before any route sees the request: the same envelope, raw on the socket.
+const CLIENT_ERRORS: Record<string, number> = {
+  HPE_HEADER_OVERFLOW: 431,
+  ERR_HTTP_REQUEST_TIMEOUT: 408,
+}
+
+function clientErrorHandler(error: Error & { code?: string }, socket: Duplex) {
+  if (error.code === 'ECONNRESET' || socket.destroyed)
+    return
+  const code = CLIENT_ERRORS[error.code ?? ''] ?? 400
+  if (socket.writable) {
+    const body = JSON.stringify({ status: code, message: httpMessage(code) })
+    socket.write(`HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`)
+  }
+  socket.destroy()
+}
+
 function sendError(reply: FastifyReply, httpStatus: number, message: string, status = httpStatus) {
   return reply.code(httpStatus).type('application/json; charset=utf-8').send({ status, message })
 }
@@ -99,6 +121,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
+    clientErrorHandler,
     // Malformed addresses and the like: the same envelope as every other refusal.
     frameworkErrors: (error, _req, reply) => sendError(reply, error.statusCode ?? 400, httpMessage(error.statusCode ?? 400)),
   })
@@ -113,6 +136,8 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
       : body.toString('utf8')
     if (text.trim() === '')
       done(null, {})
+    else if (nestsDeeperThan(text))
+      done(new ApiError(DEEP_JSON_MESSAGE, 400), undefined)
     else
       parseJson(req, text, done)
   })

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { canonicalString } from './sign'
+import { canonicalString, checkSignature } from './sign'
 import { START, TEST_KEY, testApp } from './test-app'
 import { canonicalFor, signedHeaders } from './testing'
 
@@ -128,5 +128,15 @@ describe('signature check', () => {
     const res = await post(headers(), payload)
     expect(res.statusCode).toBe(403)
     expect(res.json()).toEqual({ status: 403, message })
+  })
+
+  it('refuses values it cannot write instead of throwing', () => {
+    let deep: unknown = []
+    for (let i = 0; i < 200_000; i++)
+      deep = [deep]
+    const cyclic: Record<string, unknown> = {}
+    cyclic.self = cyclic
+    for (const value of [deep, cyclic])
+      expect(checkSignature({ body: { value }, timestamp: String(now), signature: 'f'.repeat(64), key: TEST_KEY, nowSeconds: now })).toBe('mismatch')
   })
 })

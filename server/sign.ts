@@ -46,7 +46,15 @@ export function checkSignature({ body, timestamp, signature, key, nowSeconds }: 
     return 'missing'
   if (Math.abs(nowSeconds - Number(timestamp)) > MAX_CLOCK_SKEW_SECONDS)
     return 'stale'
-  const expected = Buffer.from(signCanonical(canonicalString(body, timestamp), key), 'utf8')
+  let canonical: string
+  try {
+    canonical = canonicalString(body, timestamp)
+  }
+  catch {
+    // A value JSON can't write (too deep, a cycle) signs nothing: a refusal, never an exception.
+    return 'mismatch'
+  }
+  const expected = Buffer.from(signCanonical(canonical, key), 'utf8')
   const given = Buffer.from(signature, 'utf8')
   // timingSafeEqual needs equal lengths; a length mismatch is a plain refusal and reveals nothing of the key.
   if (given.length !== expected.length || !timingSafeEqual(given, expected))

@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify from 'fastify'
 import { bodyRecord } from './context'
-import { openDb } from './db'
+import { openSqliteStore } from './db'
 import { ApiError, httpMessage } from './errors'
 import { nestsDeeperThan } from './json'
 import { registerAuthRoutes } from './routes/auth'
@@ -93,7 +93,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
     mkdirSync(opts.dataDir, { recursive: true })
     dbFile = join(opts.dataDir, 'sandbox.sqlite')
   }
-  const db = openDb(dbFile ?? ':memory:', now)
+  const db = openSqliteStore(dbFile ?? ':memory:', now)
 
   const settings: Settings = {
     publicOrigin: '',
@@ -125,6 +125,8 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
     // Malformed addresses and the like: the same envelope as every other refusal.
     frameworkErrors: (error, _req, reply) => sendError(reply, error.statusCode ?? 400, httpMessage(error.statusCode ?? 400)),
   })
+  // The schema is brought up to date before the first request is served.
+  app.register(async () => db.open())
   app.addHook('onClose', async () => db.close())
 
   // JSON only; an empty body counts as the empty record, so a body-less POST signs and parses like `{}`.

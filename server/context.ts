@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import type { SandboxDb, UserRow } from './db'
+import type { Requester, Store, UserRow } from './db'
 import { ApiError } from './errors'
 
 export const MINUTE_MS = 60_000
@@ -18,7 +18,7 @@ export interface Settings {
 
 /** What every route module is given. */
 export interface AppContext {
-  db: SandboxDb
+  db: Store
   now: () => number
   signKey: string
   settings: Settings
@@ -77,20 +77,29 @@ function bearerToken(req: FastifyRequest): string | undefined {
 }
 
 /** The signed-in user, or HTTP 401 (which signs the app out). */
-export function requireUser(ctx: AppContext, req: FastifyRequest): UserRow {
+export async function requireUser(ctx: AppContext, req: FastifyRequest): Promise<UserRow> {
   const token = bearerToken(req)
   if (token === undefined)
     throw new ApiError('请先登录', 401)
-  const user = ctx.db.userByToken(token)
+  const user = await ctx.db.sessions.userByToken(token)
   if (!user)
     throw new ApiError('登录已过期，请重新登录', 401)
   return user
 }
 
 /** The signed-in user when the request carries a valid token; routes open to everyone use it. */
-export function optionalUser(ctx: AppContext, req: FastifyRequest): UserRow | undefined {
+export async function optionalUser(ctx: AppContext, req: FastifyRequest): Promise<UserRow | undefined> {
   const token = bearerToken(req)
   return token === undefined
     ? undefined
-    : ctx.db.userByToken(token)
+    : ctx.db.sessions.userByToken(token)
+}
+
+/** Who sent a request, for per-requester limits: the app's device id header and the client address. */
+export function requesterOf(req: FastifyRequest): Requester {
+  const header = req.headers['device-id']
+  const deviceId = typeof header === 'string'
+    ? header.trim().slice(0, 128)
+    : ''
+  return { deviceId, clientIp: req.ip }
 }

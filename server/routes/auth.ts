@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext, JsonRecord } from '../context'
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import { bodyRecord, DAY_MS, MINUTE_MS, PHONE_PATTERN } from '../context'
+import { bodyRecord, DAY_MS, MINUTE_MS, PHONE_PATTERN, requesterOf } from '../context'
+import { requesterKeys } from '../db'
 import { ok, refuse } from '../errors'
 
 export const SMS_CODE_TTL_MS = 5 * MINUTE_MS
@@ -27,13 +28,12 @@ function sameCode(stored: string, given: string): boolean {
 
 /** Signs a number in, creating its account on the first sign-in; shared by SMS and one-click sign-in. */
 export function signIn(ctx: AppContext, phone: string) {
-  const { db } = ctx
-  return db.transaction(() => {
-    const existing = db.userByPhone(phone)
-    const user = existing ?? db.createUser(phone)
-    db.touchUser(user.id)
+  return ctx.db.transaction(async (db) => {
+    const existing = await db.users.byPhone(phone)
+    const user = existing ?? await db.users.create(phone)
+    await db.users.touch(user.id)
     const token = randomBytes(32).toString('base64url')
-    db.insertToken(token, user.id, ctx.now() + TOKEN_TTL_MS)
+    await db.sessions.issue(token, user.id, ctx.now() + TOKEN_TTL_MS)
     return {
       token,
       user: {
@@ -52,11 +52,11 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext) {
   api.post('/api/auth/send-sms', async (req) => {
     const phone = readPhone(bodyRecord(req))
     const at = ctx.now()
-    const last = db.latestSms(phone)
+    const last = await db.sms.latest(phone)
     if (last && at - last.sent_at < SMS_RESEND_INTERVAL_MS)
       refuse('发送过于频繁，请稍后再试')
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    db.insertSms(phone, code, at, at + SMS_CODE_TTL_MS)
+    await db.sms.issue({ phone, code, sentAt: at, expiresAt: at + SMS_CODE_TTL_MS, ...requesterOf(req) })
     return ok({ expires_in: SMS_CODE_TTL_MS / 1000, resend_in: SMS_RESEND_INTERVAL_MS / 1000 })
   })
 
@@ -68,7 +68,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext) {
       refuse('请输入验证码')
     if (typeof code !== 'string' || !/^\d{1,6}$/.test(code))
       refuse('验证码格式不正确')
-    const sms = db.latestSms(phone)
+    const sms = await db.sms.latest(phone)
     if (!sms || sms.spent)
       refuse('验证码已失效，请重新获取')
     if (sms.failed_tries >= SMS_MAX_WRONG_TRIES)
@@ -76,13 +76,13 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext) {
     if (sms.expires_at <= ctx.now())
       refuse('验证码已过期，请重新获取')
     if (!sameCode(sms.code, code)) {
-      db.failSms(sms.id)
+      await db.sms.recordFailure(sms.id, requesterKeys(requesterOf(req)))
       refuse(sms.failed_tries + 1 >= SMS_MAX_WRONG_TRIES
         ? '验证码错误次数过多，请重新获取'
         : '验证码不正确')
     }
-    db.spendSms(sms.id)
-    return ok(signIn(ctx, phone))
+    await db.sms.spend(sms.id)
+    return ok(await signIn(ctx, phone))
   })
 
   for (const platform of ['ios', 'android'] as const) {
@@ -90,15 +90,15 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext) {
       const { token } = bodyRecord(req)
       if (typeof token !== 'string' || token === '' || token.length > 512)
         refuse('一键登录凭证无效，请使用短信验证码登录')
-      const grant = db.carrierToken(token)
+      const grant = await db.carrier.get(token)
       if (!grant || grant.spent || grant.expires_at <= ctx.now())
         refuse('一键登录已失效，请使用短信验证码登录')
       const appId = ctx.settings.carrierAppIds[platform]
       if (appId !== '' && grant.app_id !== appId)
         refuse('一键登录凭证与应用不匹配')
       // A carrier token is good for one exchange only.
-      db.spendCarrierToken(token)
-      return ok(signIn(ctx, grant.phone))
+      await db.carrier.spend(token)
+      return ok(await signIn(ctx, grant.phone))
     })
   }
 }

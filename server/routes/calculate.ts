@@ -52,7 +52,7 @@ export function registerCalculateRoutes(api: FastifyInstance, ctx: AppContext) {
     const income = readAmount(body, 'annual_income')
     const debt = readAmount(body, 'debt')
     return ok({
-      pressure: pressureIndex(income, debt, annualRate()),
+      pressure: pressureIndex(income, debt, await annualRate()),
     })
   })
 
@@ -65,8 +65,8 @@ export function registerCalculateRoutes(api: FastifyInstance, ctx: AppContext) {
       assets: readAssets(body),
     }
     const amount = quotaAmount(input, {
-      annualRate: annualRate(),
-      cap: configNumber(ctx, 'loan_price', 200000),
+      annualRate: await annualRate(),
+      cap: await configNumber(ctx, 'loan_price', 200000),
     })
     return ok({ amount })
   })

@@ -4,7 +4,7 @@ import { ok, refuse } from '../errors'
 
 export function registerChannelRoutes(api: FastifyInstance, ctx: AppContext) {
   api.get<{ Params: { code: string } }>('/api/channel/:code', async (req) => {
-    const record = ctx.db.channel(req.params.code)
+    const record = await ctx.db.channels.get(req.params.code)
     if (!record)
       refuse('渠道不存在')
     return ok(record)

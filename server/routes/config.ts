@@ -5,8 +5,8 @@ import { filterMap } from '../context'
 import { ApiError, ok, refuse } from '../errors'
 
 /** The reference figures the calculators and the app read from the server configuration. */
-export function configNumber(ctx: AppContext, key: string, fallback: number): number {
-  const row = ctx.db.config().find(item => item.key === key)
+export async function configNumber(ctx: AppContext, key: string, fallback: number): Promise<number> {
+  const row = (await ctx.db.content.config()).find(item => item.key === key)
   const value = row
     ? Number(JSON.parse(row.config_value))
     : Number.NaN
@@ -21,7 +21,7 @@ export function registerConfigRoutes(api: FastifyInstance, ctx: AppContext) {
     const keys = filterMap(req).config_key
     if (keys !== undefined && (!Array.isArray(keys) || !keys.every(key => typeof key === 'string')))
       throw new ApiError('查询参数格式错误', 400)
-    const items = ctx.db.config()
+    const items = (await ctx.db.content.config())
       .filter(item => keys === undefined || keys.includes(item.key))
       .map(item => ({
         key: item.key,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { bodyRecord, optionalUser } from '../context'
+import { bodyRecord, optionalUser, requesterOf } from '../context'
 import { ok, refuse } from '../errors'
 
 /** Request headers as stored beside an event: the bearer token never reaches the database. */
@@ -27,8 +27,8 @@ export function registerEventRoutes(api: FastifyInstance, ctx: AppContext) {
       refuse('事件类型或名称无效')
     if (body.content_id !== undefined && body.content_id !== null && (typeof body.content_id !== 'number' || !Number.isFinite(body.content_id)))
       refuse('内容编号无效')
-    const user = optionalUser(ctx, req)
-    const id = Number(ctx.db.insertEvent(user?.id ?? null, body, storableHeaders(req.headers)).lastInsertRowid)
+    const user = await optionalUser(ctx, req)
+    const id = await ctx.db.events.insert({ userId: user?.id ?? null, body, headers: storableHeaders(req.headers), ...requesterOf(req) })
     return ok({ id })
   })
 }

@@ -5,7 +5,7 @@ import { ok } from '../errors'
 export function registerHomeRoutes(api: FastifyInstance, ctx: AppContext) {
   api.get('/api/sys-bannel', async (req) => {
     const origin = ctx.origin(req)
-    const items = ctx.db.banners().map(banner => ({
+    const items = (await ctx.db.content.banners()).map(banner => ({
       id: banner.id,
       image_url: { url: `${origin}/static-images/${banner.image}` },
       action: banner.action,

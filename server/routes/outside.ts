@@ -54,18 +54,18 @@ export function registerOutsideRoutes(app: FastifyInstance, ctx: AppContext) {
   })
 
   // Carrier one-click sign-in: the SIM number is sandbox state (PUT /sandbox/sim); a fresh sandbox has none.
-  function carrierCheck(appId: unknown): { status: number, message: string } | { phone: string, appId: string } {
+  async function carrierCheck(appId: unknown): Promise<{ status: number, message: string } | { phone: string, appId: string }> {
     const known = Object.values(ctx.settings.carrierAppIds).filter(id => id !== '')
     if (typeof appId !== 'string' || appId === '' || (known.length > 0 && !known.includes(appId)))
       return { status: 1, message: '应用未授权使用一键登录' }
-    const phone = ctx.db.getMeta(SIM_PHONE_KEY)
+    const phone = await ctx.db.meta.get(SIM_PHONE_KEY)
     if (phone === undefined)
       return { status: 2, message: '未检测到本机号码，请使用短信验证码登录' }
     return { phone, appId }
   }
 
   app.post('/carrier/prefetch', async (req) => {
-    const check = carrierCheck(bodyRecord(req).appId)
+    const check = await carrierCheck(bodyRecord(req).appId)
     if ('status' in check)
       return check
     return {
@@ -79,11 +79,11 @@ export function registerOutsideRoutes(app: FastifyInstance, ctx: AppContext) {
   })
 
   app.post('/carrier/token', async (req) => {
-    const check = carrierCheck(bodyRecord(req).appId)
+    const check = await carrierCheck(bodyRecord(req).appId)
     if ('status' in check)
       return check
     const token = randomBytes(24).toString('base64url')
-    ctx.db.insertCarrierToken(token, check.phone, check.appId, ctx.now() + CARRIER_TOKEN_TTL_MS)
+    await ctx.db.carrier.issue(token, check.phone, check.appId, ctx.now() + CARRIER_TOKEN_TTL_MS)
     return {
       status: 0,
       message: 'ok',

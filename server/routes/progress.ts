@@ -13,18 +13,18 @@ export function isLeadType(value: unknown): value is number {
 
 export function registerProgressRoutes(api: FastifyInstance, ctx: AppContext) {
   api.get('/v2/loan-user/show', async (req) => {
-    const user = requireUser(ctx, req)
-    const loanUser = ctx.db.loanUser(user.id)
+    const user = await requireUser(ctx, req)
+    const loanUser = await ctx.db.users.loanUser(user.id)
     return ok({ id: loanUser?.id, form_status: loanUser?.form_status ?? 0 })
   })
 
   api.get('/api/user-info/exist', async (req) => {
-    const user = requireUser(ctx, req)
+    const user = await requireUser(ctx, req)
     const { type } = filterMap(req)
     if (!isLeadType(type))
       refuse('产品类型无效')
     return ok({
-      exist: ctx.db.hasLeadSince(user.id, type, ctx.now() - RECENT_SUBMISSION_MS),
+      exist: await ctx.db.leads.existsSince(user.id, type, ctx.now() - RECENT_SUBMISSION_MS),
     })
   })
 }

@@ -2,7 +2,7 @@
 // Loopback only, and not registered at all when the sandbox helpers are off.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext, JsonRecord } from '../context'
-import type { UserRow } from '../db'
+import type { Repositories, UserRow } from '../db'
 import type { ChannelRecord } from '../seed'
 import { bodyRecord, isRecord, PHONE_PATTERN, queryRecord } from '../context'
 import { ApiError } from '../errors'
@@ -52,8 +52,8 @@ function channelRecord(body: JsonRecord): ChannelRecord {
   return body as ChannelRecord
 }
 
-function userView(ctx: AppContext, user: UserRow) {
-  const loanUser = ctx.db.loanUser(user.id)
+async function userView(db: Repositories, user: UserRow) {
+  const loanUser = await db.users.loanUser(user.id)
   return {
     id: user.id,
     phone: user.phone,
@@ -85,14 +85,14 @@ export function registerSandboxRoutes(app: FastifyInstance, ctx: AppContext) {
     })
 
     sandbox.get('/sandbox/sms', async (req) => {
-      const sms = db.latestSms(phoneOf(queryRecord(req).phone))
+      const sms = await db.sms.latest(phoneOf(queryRecord(req).phone))
       if (!sms)
         throw new ApiError('该号码没有收到过验证码', 404)
       return { code: sms.code }
     })
 
     sandbox.get<{ Params: { code: string } }>('/sandbox/channels/:code', async (req) => {
-      const record = db.channel(req.params.code)
+      const record = await db.channels.get(req.params.code)
       if (!record)
         throw new ApiError('渠道不存在', 404)
       return record
@@ -103,12 +103,12 @@ export function registerSandboxRoutes(app: FastifyInstance, ctx: AppContext) {
       if (!/^[\w-]{1,32}$/.test(code))
         bad('渠道编码格式不正确')
       const record = channelRecord(bodyRecord(req))
-      db.putChannel(code, record)
-      return db.channel(code)
+      await db.channels.put(code, record)
+      return db.channels.get(code)
     })
 
     sandbox.get('/sandbox/events', async (req) => {
-      return db.latestEvents(limitOf(req)).map(event => ({
+      return (await db.events.latest(limitOf(req))).map(event => ({
         id: event.id,
         received_at: event.received_at,
         user_id: event.user_id,
@@ -117,20 +117,20 @@ export function registerSandboxRoutes(app: FastifyInstance, ctx: AppContext) {
       }))
     })
 
-    sandbox.get('/sandbox/sim', async () => ({ phone: db.getMeta(SIM_PHONE_KEY) ?? null }))
+    sandbox.get('/sandbox/sim', async () => ({ phone: await db.meta.get(SIM_PHONE_KEY) ?? null }))
 
     sandbox.put('/sandbox/sim', async (req) => {
       const { phone } = bodyRecord(req)
-      db.setMeta(SIM_PHONE_KEY, phone === null
+      await db.meta.set(SIM_PHONE_KEY, phone === null
         ? null
         : phoneOf(phone))
-      return { phone: db.getMeta(SIM_PHONE_KEY) ?? null }
+      return { phone: await db.meta.get(SIM_PHONE_KEY) ?? null }
     })
 
     sandbox.get('/sandbox/leads', async (req) => {
-      const user = db.userByPhone(phoneOf(queryRecord(req).phone))
+      const user = await db.users.byPhone(phoneOf(queryRecord(req).phone))
       return (user
-        ? db.leadsOfUser(user.id)
+        ? await db.leads.ofUser(user.id)
         : []).map(lead => ({
         id: lead.id,
         type: lead.type,
@@ -153,9 +153,9 @@ export function registerSandboxRoutes(app: FastifyInstance, ctx: AppContext) {
       if (body.data !== undefined && !isRecord(body.data))
         bad('data 须为对象')
       const { type } = body
-      const id = db.transaction(() => {
-        const user = db.userByPhone(phone) ?? db.createUser(phone)
-        return db.insertLead(user.id, type, body.data ?? {}, createdAt)
+      const id = await db.transaction(async (trx) => {
+        const user = await trx.users.byPhone(phone) ?? await trx.users.create(phone)
+        return trx.leads.insert(user.id, type, body.data ?? {}, createdAt)
       })
       reply.code(201)
       return {
@@ -167,10 +167,10 @@ export function registerSandboxRoutes(app: FastifyInstance, ctx: AppContext) {
     })
 
     sandbox.get<{ Params: { phone: string } }>('/sandbox/users/:phone', async (req) => {
-      const user = db.userByPhone(phoneOf(req.params.phone))
+      const user = await db.users.byPhone(phoneOf(req.params.phone))
       if (!user)
         throw new ApiError('用户不存在', 404)
-      return userView(ctx, user)
+      return userView(db, user)
     })
 
     sandbox.put<{ Params: { phone: string } }>('/sandbox/users/:phone', async (req) => {
@@ -178,16 +178,15 @@ export function registerSandboxRoutes(app: FastifyInstance, ctx: AppContext) {
       const { form_status: formStatus } = bodyRecord(req)
       if (typeof formStatus !== 'number' || !Number.isInteger(formStatus) || formStatus < 0 || formStatus > 99)
         bad('form_status 须为 0 到 99 的整数')
-      const user = db.transaction(() => {
-        const found = db.userByPhone(phone) ?? db.createUser(phone)
-        db.setFormStatus(found.id, formStatus)
-        return found
+      return db.transaction(async (trx) => {
+        const found = await trx.users.byPhone(phone) ?? await trx.users.create(phone)
+        await trx.users.setFormStatus(found.id, formStatus)
+        return userView(trx, found)
       })
-      return userView(ctx, user)
     })
 
     sandbox.post('/sandbox/reset', async () => {
-      db.reset()
+      await db.reset()
       return { reset: true }
     })
   })

@@ -1,0 +1,44 @@
+import type { Kysely } from 'kysely'
+import type { Database, EventRow } from './schema'
+import type { Requester } from './sms'
+
+export function eventsRepository(db: Kysely<Database>, now: () => number) {
+  return {
+    async insert(event: { userId: number | null, body: unknown, headers: Record<string, unknown> } & Requester): Promise<number> {
+      const row = await db.insertInto('event_logs').values({
+        received_at: now(),
+        user_id: event.userId,
+        body: JSON.stringify(event.body),
+        headers: JSON.stringify(event.headers),
+        device_id: event.deviceId,
+        client_ip: event.clientIp,
+      }).returning('id').executeTakeFirstOrThrow()
+      return row.id
+    },
+
+    latest: (limit: number): Promise<EventRow[]> =>
+      db.selectFrom('event_logs').selectAll().orderBy('id', 'desc').limit(limit).execute(),
+
+    async count(): Promise<number> {
+      const row = await db.selectFrom('event_logs').select(eb => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+      return Number(row.n)
+    },
+
+    /** Events stored since a time from one device id or one client address. */
+    async countSince(by: { deviceId: string } | { clientIp: string }, since: number): Promise<number> {
+      const query = db.selectFrom('event_logs').select(eb => eb.fn.countAll<number>().as('n')).where('received_at', '>=', since)
+      const row = await ('deviceId' in by
+        ? query.where('device_id', '=', by.deviceId)
+        : query.where('client_ip', '=', by.clientIp)).executeTakeFirstOrThrow()
+      return Number(row.n)
+    },
+
+    /** Drops events received before a time, and the oldest beyond a row count. */
+    async prune(before: number, keepRows: number): Promise<void> {
+      await db.deleteFrom('event_logs').where('received_at', '<', before).execute()
+      const cut = await db.selectFrom('event_logs').select('id').orderBy('id', 'desc').offset(keepRows).limit(1).executeTakeFirst()
+      if (cut)
+        await db.deleteFrom('event_logs').where('id', '<=', cut.id).execute()
+    },
+  }
+}

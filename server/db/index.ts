@@ -1,0 +1,123 @@
+// The sandbox's storage: one repository per area over a query builder, so the SQL of an area lives
+// in one file and a move to PostgreSQL is a change of dialect (see the README).
+import type { ChannelCache } from './channels'
+import type { Dialect } from './migrations'
+import type { Database } from './schema'
+import SQLite from 'better-sqlite3'
+import { Kysely, Migrator, SqliteDialect } from 'kysely'
+import { BANNER_SEED, CHANNEL_SEED, CONFIG_SEED, USER_SEED } from '../seed'
+import { carrierRepository } from './carrier'
+import { channelsRepository } from './channels'
+import { contentRepository, metaRepository } from './content'
+import { eventsRepository } from './events'
+import { leadsRepository } from './leads'
+import { migrations } from './migrations'
+import { smsRepository } from './sms'
+import { sessionsRepository, usersRepository } from './users'
+
+export type * from './schema'
+export type { Requester } from './sms'
+export { requesterKeys } from './sms'
+export { tokenHash } from './users'
+
+// Every table a reset empties, children first.
+const TABLES = [
+  'sms_failures',
+  'event_logs',
+  'leads',
+  'tokens',
+  'loan_users',
+  'users',
+  'sms_codes',
+  'carrier_tokens',
+  'channels',
+  'banners',
+  'sys_config',
+  'meta',
+] as const satisfies readonly (keyof Database)[]
+
+function repositories(db: Kysely<Database>, now: () => number, channelCache: ChannelCache) {
+  return {
+    users: usersRepository(db, now),
+    sessions: sessionsRepository(db, now),
+    sms: smsRepository(db),
+    carrier: carrierRepository(db),
+    channels: channelsRepository(db, now, channelCache),
+    events: eventsRepository(db, now),
+    leads: leadsRepository(db),
+    content: contentRepository(db),
+    meta: metaRepository(db),
+  }
+}
+
+export type Repositories = ReturnType<typeof repositories>
+
+export interface Store extends Repositories {
+  /** Brings the schema up to date and seeds an empty database; call once before use. */
+  open: () => Promise<void>
+  /**
+   * Runs `fn` with repositories bound to one transaction: all of it is stored, or none. Inside it use
+   * only the repositories given (SQLite has one connection: the outer ones wait for the transaction).
+   */
+  transaction: <T>(fn: (repos: Repositories) => Promise<T>) => Promise<T>
+  /** Empties every table and seeds again, as a fresh data directory would start. */
+  reset: () => Promise<void>
+  close: () => Promise<void>
+}
+
+async function seed(repos: Repositories) {
+  for (const [code, record] of CHANNEL_SEED)
+    await repos.channels.put(code, record)
+  for (const [index, banner] of BANNER_SEED.entries())
+    await repos.content.addBanner(banner, index + 1)
+  for (const item of CONFIG_SEED)
+    await repos.content.addConfig(item)
+  for (const user of USER_SEED)
+    await repos.users.create(user.phone, user.form_status)
+}
+
+/** A store over any Kysely database of this schema; `dialect` picks the few column types that differ. */
+export function createStore(db: Kysely<Database>, dialect: Dialect, now: () => number): Store {
+  const channelCache: ChannelCache = new Map()
+  const transaction = <T>(fn: (repos: Repositories) => Promise<T>): Promise<T> =>
+    db.transaction().execute(trx => fn(repositories(trx, now, channelCache)))
+
+  return {
+    ...repositories(db, now, channelCache),
+    transaction,
+
+    async open() {
+      const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(dialect) } })
+      const { error } = await migrator.migrateToLatest()
+      if (error !== undefined)
+        throw error instanceof Error ? error : new Error(String(error))
+      // A database without channels or users has never been seeded.
+      const [channel, user] = await Promise.all([
+        db.selectFrom('channels').select('code').limit(1).executeTakeFirst(),
+        db.selectFrom('users').select('id').limit(1).executeTakeFirst(),
+      ])
+      if (!channel && !user)
+        await transaction(seed)
+    },
+
+    async reset() {
+      await db.transaction().execute(async (trx) => {
+        for (const table of TABLES)
+          await trx.deleteFrom(table).execute()
+        channelCache.clear()
+        await seed(repositories(trx, now, channelCache))
+      })
+    },
+
+    close: () => db.destroy(),
+  }
+}
+
+/** The sandbox's SQLite file (or ':memory:'). */
+export function openSqliteStore(file: string, now: () => number): Store {
+  const sqlite = new SQLite(file)
+  if (file !== ':memory:')
+    sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('foreign_keys = ON')
+  return createStore(new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), 'sqlite', now)
+}

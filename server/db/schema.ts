@@ -1,0 +1,108 @@
+// Table shapes as the query builder sees them. Times are milliseconds since the epoch (bigint on
+// PostgreSQL); JSON documents are stored as text so both dialects read them the same way.
+import type { Generated, Selectable } from 'kysely'
+
+export interface MetaTable { key: string, value: string }
+
+export interface UsersTable {
+  id: Generated<number>
+  phone: string
+  created_at: number
+  last_login_at: number | null
+}
+
+export interface LoanUsersTable {
+  id: Generated<number>
+  user_id: number
+  form_status: Generated<number>
+  updated_at: number
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>
+  phone: string
+  code: string
+  sent_at: number
+  expires_at: number
+  failed_tries: Generated<number>
+  spent: Generated<number>
+  /** Who asked for the code: the device id and the client address. */
+  device_id: Generated<string>
+  client_ip: Generated<string>
+}
+
+/** Wrong tries at one code, per device id or client address ('d:…' / 'a:…'). */
+export interface SmsFailuresTable {
+  sms_id: number
+  requester: string
+  tries: number
+}
+
+export interface TokensTable {
+  token_hash: string
+  user_id: number
+  created_at: number
+  expires_at: number
+}
+
+export interface CarrierTokensTable {
+  token_hash: string
+  phone: string
+  app_id: string
+  expires_at: number
+  spent: Generated<number>
+}
+
+export interface ChannelsTable { code: string, record: string, updated_at: number }
+
+export interface EventLogsTable {
+  id: Generated<number>
+  received_at: number
+  user_id: number | null
+  body: string
+  headers: string
+  device_id: Generated<string>
+  client_ip: Generated<string>
+}
+
+export interface LeadsTable {
+  id: Generated<number>
+  user_id: number
+  type: number
+  data: string
+  created_at: number
+}
+
+export interface BannersTable {
+  id: Generated<number>
+  image: string
+  action: string
+  link: string
+  sort: number
+}
+
+export interface SysConfigTable { key: string, name: string, config_value: string }
+
+export interface Database {
+  meta: MetaTable
+  users: UsersTable
+  loan_users: LoanUsersTable
+  sms_codes: SmsCodesTable
+  sms_failures: SmsFailuresTable
+  tokens: TokensTable
+  carrier_tokens: CarrierTokensTable
+  channels: ChannelsTable
+  event_logs: EventLogsTable
+  leads: LeadsTable
+  banners: BannersTable
+  sys_config: SysConfigTable
+}
+
+export type UserRow = Selectable<UsersTable>
+export type LoanUserRow = Selectable<LoanUsersTable>
+export type SmsCodeRow = Selectable<SmsCodesTable>
+export type CarrierTokenRow = Selectable<CarrierTokensTable>
+export type LeadRow = Selectable<LeadsTable>
+export type EventRow = Selectable<EventLogsTable>
+export type BannerRow = Selectable<BannersTable>
+export type ConfigRow = Selectable<SysConfigTable>

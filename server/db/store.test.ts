@@ -1,0 +1,76 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import SQLite from 'better-sqlite3'
+import { afterEach, describe, expect, it } from 'vitest'
+import { openSqliteStore } from '.'
+
+const dirs: string[] = []
+afterEach(() => {
+  for (const dir of dirs.splice(0))
+    rmSync(dir, { recursive: true, force: true })
+})
+
+function tempFile() {
+  const dir = mkdtempSync(join(tmpdir(), 'fenlo-store-'))
+  dirs.push(dir)
+  return join(dir, 'sandbox.sqlite')
+}
+
+const now = () => Date.UTC(2026, 0, 5)
+
+describe('migrations', () => {
+  it('adopts a file written before migrations were numbered, keeping its rows', async () => {
+    const file = tempFile()
+    const legacy = new SQLite(file)
+    legacy.exec(`
+      CREATE TABLE users (id INTEGER PRIMARY KEY, phone TEXT NOT NULL UNIQUE, created_at INTEGER NOT NULL, last_login_at INTEGER);
+      CREATE TABLE sms_codes (id INTEGER PRIMARY KEY, phone TEXT NOT NULL, code TEXT NOT NULL, sent_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL, failed_tries INTEGER NOT NULL DEFAULT 0, spent INTEGER NOT NULL DEFAULT 0);
+      CREATE TABLE event_logs (id INTEGER PRIMARY KEY, received_at INTEGER NOT NULL, user_id INTEGER, body TEXT NOT NULL, headers TEXT NOT NULL);
+      INSERT INTO users (phone, created_at) VALUES ('13911112222', 1);
+      INSERT INTO sms_codes (phone, code, sent_at, expires_at) VALUES ('13911112222', '123456', 1, 2);
+      PRAGMA user_version = 1;
+    `)
+    legacy.close()
+
+    const store = openSqliteStore(file, now)
+    await store.open()
+    expect(await store.users.byPhone('13911112222')).toMatchObject({ id: 1, created_at: 1 })
+    expect(await store.sms.latest('13911112222')).toMatchObject({ code: '123456', device_id: '', client_ip: '' })
+    // The new columns are there: a send is counted per device.
+    await store.sms.issue({ phone: '13911112222', code: '654321', sentAt: 10, expiresAt: 20, deviceId: 'dev-1', clientIp: '10.0.0.1' })
+    expect(await store.sms.sentSince({ deviceId: 'dev-1' }, 0)).toBe(1)
+    // Not seeded on top of existing data.
+    expect(await store.channels.get('huawei')).toBeUndefined()
+    await store.close()
+  })
+
+  it('seeds a fresh file once and runs no migration twice', async () => {
+    const file = tempFile()
+    const first = openSqliteStore(file, now)
+    await first.open()
+    await first.meta.set('sim_phone', '13800000000')
+    await first.close()
+
+    const again = openSqliteStore(file, now)
+    await again.open()
+    expect(await again.meta.get('sim_phone')).toBe('13800000000')
+    expect((await again.content.banners()).length).toBe(4)
+    await again.close()
+
+    const db = new SQLite(file)
+    expect(db.prepare('SELECT name FROM kysely_migration ORDER BY name').all()).toEqual([{ name: '001_initial' }, { name: '002_requesters' }])
+    db.close()
+  })
+
+  it('never hands a closed account\'s id to the next account', async () => {
+    const store = openSqliteStore(':memory:', now)
+    await store.open()
+    const user = await store.transaction(db => db.users.create('13911113333'))
+    await store.transaction(db => db.users.remove(user.id))
+    const next = await store.transaction(db => db.users.create('13911113333'))
+    expect(next.id).toBeGreaterThan(user.id)
+    await store.close()
+  })
+})

@@ -1,10 +1,17 @@
-// `npm run bench`: first-screen weight, request signing cost, and the sandbox under a bounded load.
-// Prints one table; it is a measurement, not a test (nothing here fails a build).
+// `npm run bench`: Lighthouse on the app's pages beside a floor page built in the same run, tap →
+// painted times, a throttled phone start, signing cost and the sandbox under a bounded load.
+// It is a measurement, not a test: nothing here fails a build. BENCH_RUNS sets the Lighthouse runs
+// per page (default 5, the median is printed; 0 leaves Lighthouse out).
+import type { Locator, Page } from '@playwright/test'
 import { execSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import http from 'node:http'
+import { resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
+import vue from '@vitejs/plugin-vue'
+import { launch as launchChrome } from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import { build } from 'vite'
 import { cachedSigningKey, decryptSigningKey } from '../src/utils/crypto'
 import { signBody } from '../src/utils/sign'
 import { chromiumPath, startSandbox } from './sandbox-process'
@@ -12,11 +19,138 @@ import { chromiumPath, startSandbox } from './sandbox-process'
 process.loadEnvFile?.('.env')
 const ENCRYPTED = process.env.VITE_SIGN_KEY_ENCRYPTED ?? ''
 const PASSPHRASE = process.env.VITE_SIGN_PASSPHRASE ?? ''
+const RUNS = Math.max(0, Math.floor(Number(process.env.BENCH_RUNS ?? 5)) || 0)
+/** The whole bench stops after this long, whatever it is doing. */
+const DEADLINE_MS = 20 * 60_000
+const BROWSER_ARGS = ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1']
+/** Stops the bench's sandbox; set once it runs, so the deadline can stop it too. */
+let stopSandbox = () => {}
+const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' }
+
+const LIGHTHOUSE_PAGES: Array<[name: string, path: string]> = [
+  ['home', ''],
+  ['about', '#/pages/about/about'],
+  ['login', '#/pages/login/login'],
+  ['quota', '#/pages/about/quotaTest'],
+  ['floor', 'floor/'],
+]
+
+function median(values: number[]): number {
+  const sorted = values.filter(v => Number.isFinite(v)).sort((a, b) => a - b)
+  if (!sorted.length)
+    return Number.NaN
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
+}
+
+/** The floor: Vite + Vue + one UI-kit button, built into dist/floor/ so the same server serves it. */
+async function buildFloor() {
+  await build({
+    configFile: false,
+    root: resolve('scripts/floor'),
+    base: './',
+    logLevel: 'warn',
+    plugins: [vue()],
+    build: { outDir: resolve('dist/floor'), emptyOutDir: true, target: 'es2020' },
+  })
+}
+
+interface LighthouseFigures { score: number, fcp: number, lcp: number, tbt: number, cls: number, kib: number }
+
+async function lighthouseRuns(url: string): Promise<LighthouseFigures> {
+  // Lighthouse clears the origin's storage before each run, so every run is a first launch.
+  const chrome = await launchChrome({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', '--no-sandbox', ...BROWSER_ARGS] })
+  const runs: LighthouseFigures[] = []
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+      if (!result)
+        continue
+      const { audits, categories } = result.lhr
+      const value = (id: string) => audits[id]?.numericValue ?? Number.NaN
+      runs.push({
+        score: (categories.performance?.score ?? Number.NaN) * 100,
+        fcp: value('first-contentful-paint'),
+        lcp: value('largest-contentful-paint'),
+        tbt: value('total-blocking-time'),
+        cls: value('cumulative-layout-shift'),
+        kib: value('total-byte-weight') / 1024,
+      })
+    }
+  }
+  finally {
+    chrome.kill()
+  }
+  const pick = (k: keyof LighthouseFigures) => median(runs.map(r => r[k]))
+  return { score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls'), kib: pick('kib') }
+}
+
+async function acceptConsent(page: Page) {
+  const dialog = page.getByRole('dialog', { name: '温馨提示' })
+  await dialog.getByRole('button', { name: '同意并继续' }).click()
+  await dialog.waitFor({ state: 'hidden' })
+}
+
+/**
+ * Milliseconds from the tap's pointerdown to the frame after the one in which the destination page
+ * (its stack section, showing `text`) is displayed: that frame has been painted by then.
+ */
+async function tapToPainted(page: Page, target: Locator, route: string, text: string): Promise<number> {
+  // Sent as text: the bundler's helpers around named functions don't exist in the page.
+  const armed = page.evaluate(`new Promise((done) => {
+    let t0 = 0
+    addEventListener('pointerdown', (e) => { t0 = e.timeStamp }, { capture: true, once: true })
+    const shown = () => [...document.querySelectorAll(${JSON.stringify(`[data-route="${route}"]`)})]
+      .some(el => el.checkVisibility() && el.innerText.includes(${JSON.stringify(text)}))
+    const check = () => {
+      if (t0 && shown())
+        requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0)))
+      else
+        requestAnimationFrame(check)
+    }
+    requestAnimationFrame(check)
+  })`) as Promise<number>
+  armed.catch(() => {}) // awaited below; a failure must not surface as unhandled meanwhile
+  await target.tap()
+  return armed
+}
+
+/** Tap → destination painted at 4× CPU, each route's median over three fresh first launches. */
+async function tapTimes(url: string) {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
+  const samples: Record<string, number[]> = { 'home → about': [], 'about → quota': [], 'home → login': [], 'login → home (back)': [] }
+  try {
+    for (let round = 0; round < 3; round++) {
+      const context = await browser.newContext(PHONE)
+      const page = await context.newPage()
+      await page.goto(url)
+      await acceptConsent(page)
+      await page.getByRole('button', { name: '激活额度' }).waitFor()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      samples['home → about']!.push(await tapToPainted(page, page.getByRole('tab', { name: '关于我们' }), 'pages/about/about', '测额度'))
+      samples['about → quota']!.push(await tapToPainted(page, page.getByRole('button', { name: /测额度/ }), 'pages/about/quotaTest', '个人信用情况'))
+      await page.getByRole('button', { name: '返回' }).tap()
+      await page.getByRole('tab', { name: '首页' }).tap()
+      await page.getByRole('button', { name: '激活额度' }).waitFor()
+      samples['home → login']!.push(await tapToPainted(page, page.getByRole('button', { name: '激活额度' }), 'pages/login/login', '登录'))
+      // A fresh sandbox has no SIM, so the SMS panel opens over the login page: close it first.
+      await page.getByRole('dialog').getByRole('button', { name: '关闭' }).tap()
+      await page.getByRole('dialog').waitFor({ state: 'hidden' })
+      samples['login → home (back)']!.push(await tapToPainted(page, page.getByRole('button', { name: '返回' }), 'pages/home/home', '激活额度'))
+      await context.close()
+    }
+  }
+  finally {
+    await browser.close()
+  }
+  return Object.entries(samples).map(([name, values]) => [name, median(values)] as const)
+}
 
 /** JS and CSS the first screen loads, gzip-compressed one file at a time, as a phone would fetch them. */
 async function firstScreen(url: string) {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--no-first-run'] })
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
+  const page = await browser.newPage(PHONE)
   const bodies: Array<Promise<{ kind: 'js' | 'css', gz: number, url: string }>> = []
   page.on('response', (res) => {
     const u = res.url()
@@ -32,21 +166,37 @@ async function firstScreen(url: string) {
   return { js: sum('js'), css: sum('css'), files: files.length }
 }
 
-/** First paint and first home render on a throttled phone profile (Slow 4G-like network, 4× slower CPU). */
+/**
+ * The main button on a throttled phone (Slow 4G-like network, 4× slower CPU): on a first launch
+ * (consent answered as soon as it shows) and for a returning user (same storage and HTTP cache).
+ */
 async function throttledStart(url: string) {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--no-first-run'] })
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 1.6 * 1024 * 1024 / 8, uploadThroughput: 750 * 1024 / 8 })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const t0 = Date.now()
-  await page.goto(url)
-  await page.getByRole('button', { name: '激活额度' }).waitFor()
-  const home = Date.now() - t0
-  const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN)
-  await browser.close()
-  return { fcp, home }
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
+  const context = await browser.newContext(PHONE)
+  const open = async (firstLaunch: boolean) => {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 1.6 * 1024 * 1024 / 8, uploadThroughput: 750 * 1024 / 8 })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const t0 = Date.now()
+    await page.goto(url)
+    if (firstLaunch)
+      await acceptConsent(page)
+    await page.getByRole('button', { name: '激活额度' }).waitFor()
+    const button = Date.now() - t0
+    const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN)
+    await page.close()
+    return { fcp, button }
+  }
+  try {
+    const first = await open(true)
+    const returning = await open(false)
+    return { first, returning }
+  }
+  finally {
+    await browser.close()
+  }
 }
 
 function signingCost() {
@@ -59,8 +209,7 @@ function signingCost() {
     signBody(wire, Math.floor(Date.now() / 1000), key())
     samples.push(Number(process.hrtime.bigint() - t0) / 1000)
   }
-  samples.sort((a, b) => a - b)
-  return samples[Math.floor(samples.length / 2)]!
+  return median(samples)
 }
 
 /** Signed GETs from 50 keep-alive connections, bounded by count and time. */
@@ -126,11 +275,46 @@ function loadWithWrk(url: string, plainKey: string, seconds = 10) {
   }
 }
 
+function table(head: string[], rows: string[][]) {
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map(r => r[i]!.length)))
+  const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`
+  console.log(line(head))
+  console.log(`|${widths.map(w => '-'.repeat(w + 2)).join('|')}|`)
+  for (const r of rows)
+    console.log(line(r))
+  console.log('')
+}
+
+const ms = (v: number) => Number.isFinite(v) ? `${Math.round(v)} ms` : '—'
+const ratio = (v: number, floor: number) => Number.isFinite(v) && floor > 0 ? `${(v / floor).toFixed(2)}×` : '—'
+
+function lighthouseTable(lh: Record<string, LighthouseFigures>) {
+  const floor = lh.floor!
+  console.log(`\nLighthouse 12.2.3, mobile preset, simulated throttling, median of ${RUNS}; ratio = page ÷ floor\n`)
+  table(['page', 'score', 'FCP', 'LCP', 'TBT', 'CLS', 'transfer', 'LCP ratio', 'transfer ratio'], LIGHTHOUSE_PAGES.map(([name]) => {
+    const f = lh[name]!
+    return [name, f.score.toFixed(0), ms(f.fcp), ms(f.lcp), ms(f.tbt), f.cls.toFixed(3), `${f.kib.toFixed(0)} KiB`, ratio(f.lcp, floor.lcp), ratio(f.kib, floor.kib)]
+  }))
+}
+
 async function main() {
-  if (!existsSync('dist/index.html'))
-    execSync('npx vite build', { stdio: 'inherit' })
+  // Always a fresh build: the floor goes into dist/ after it, and the sandbox lists dist/ at start.
+  execSync('npx vite build', { stdio: 'inherit' })
+  await buildFloor()
   const sandbox = await startSandbox('fenlo-bench-')
+  stopSandbox = sandbox.stop
   try {
+    const lh: Record<string, LighthouseFigures> = {}
+    for (const [name, path] of RUNS ? LIGHTHOUSE_PAGES : []) {
+      console.log(`lighthouse: ${name} (${RUNS} runs)`)
+      lh[name] = await lighthouseRuns(`${sandbox.url}${path}`)
+    }
+    if (RUNS)
+      lighthouseTable(lh)
+    const taps = await tapTimes(sandbox.url)
+    console.log('Tap → destination painted, 4× CPU, median of 3 first launches\n')
+    table(['route', 'time', 'target'], taps.map(([name, v]) => [name, ms(v), '≤ 300 ms']))
+
     const screen = await firstScreen(sandbox.url)
     const start = await throttledStart(sandbox.url)
     const signUs = signingCost()
@@ -138,11 +322,12 @@ async function main() {
     await load(sandbox.url, plainKey, 50, 1000) // warm-up
     const l = await load(sandbox.url, plainKey)
     const wrk = loadWithWrk(sandbox.url, plainKey)
-    const rows: Array<[string, string, string]> = [
+    const rows: string[][] = [
       ['first screen JS (gzip)', `${screen.js.toFixed(1)} KB`, '≤ 90 KB'],
       ['first screen CSS (gzip)', `${screen.css.toFixed(1)} KB`, '≤ 40 KB'],
-      ['throttled phone: first paint', `${start.fcp.toFixed(0)} ms`, 'Slow 4G, 4× CPU'],
-      ['throttled phone: home page ready', `${start.home} ms`, 'main button on screen'],
+      ['throttled phone, first launch: first paint', ms(start.first.fcp), 'Slow 4G, 4× CPU'],
+      ['throttled phone, first launch: main button', ms(start.first.button), '≤ 1800 ms (consent answered at once)'],
+      ['throttled phone, returning: main button', ms(start.returning.button), '≤ 800 ms'],
       ['build + sign one body (median)', `${signUs.toFixed(1)} µs`, '≤ 50 µs'],
       ['sandbox signed GET throughput', `${l.rps.toFixed(0)} req/s`, `${l.count} requests, 50 connections`],
       ['sandbox latency p50 / p99', `${l.p50.toFixed(2)} / ${l.p99.toFixed(2)} ms`, 'p99 ≤ 20 ms'],
@@ -155,18 +340,21 @@ async function main() {
         ['wrk: non-2xx answers', String(wrk.non2xx), '0'],
       )
     }
-    const w = [34, 22, 32]
-    console.log(`| ${'measure'.padEnd(w[0]!)} | ${'value'.padEnd(w[1]!)} | ${'target / note'.padEnd(w[2]!)} |`)
-    console.log(`|${'-'.repeat(w[0]! + 2)}|${'-'.repeat(w[1]! + 2)}|${'-'.repeat(w[2]! + 2)}|`)
-    for (const r of rows)
-      console.log(`| ${r[0].padEnd(w[0]!)} | ${r[1].padEnd(w[1]!)} | ${r[2].padEnd(w[2]!)} |`)
+    table(['measure', 'value', 'target / note'], rows)
   }
   finally {
     sandbox.stop()
   }
 }
 
-main().catch((e) => {
+const deadline = setTimeout(() => {
+  stopSandbox()
+  console.error(`bench stopped: over ${DEADLINE_MS / 60_000} minutes`)
+  process.exit(1)
+}, DEADLINE_MS)
+deadline.unref()
+
+main().then(() => process.exit(0), (e) => {
   console.error(e)
   process.exit(1)
 })

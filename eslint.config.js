@@ -42,6 +42,18 @@ export default antfu(
     },
   },
   {
+    // The kit's icon font is left out of the build (vite.config.ts): a kit icon would draw nothing.
+    files: ['src/**/*.vue'],
+    rules: {
+      'vue/no-restricted-syntax': [
+        'error',
+        { selector: 'VElement[rawName=/^(van-icon|VanIcon)$/]', message: 'Use ProIcon (components/ProIcon): the kit\'s icon font is not shipped.' },
+        { selector: 'VElement[rawName=/^(van-|Van)/] > VStartTag > VAttribute[directive=false][key.rawName=/^(is-link|isLink|closeable|clearable|left-arrow|leftArrow|left-icon|leftIcon|right-icon|rightIcon|icon|close-icon|closeIcon)$/]', message: 'This prop draws a kit icon, whose font is not shipped: use the component\'s slot with ProIcon.' },
+        { selector: 'VElement[rawName=/^(van-|Van)/] > VStartTag > VAttribute[directive=true][key.name.name=\'bind\'][key.argument.rawName=/^(is-link|isLink|closeable|clearable|left-arrow|leftArrow|left-icon|leftIcon|right-icon|rightIcon|icon|close-icon|closeIcon)$/]', message: 'This prop draws a kit icon, whose font is not shipped: use the component\'s slot with ProIcon.' },
+      ],
+    },
+  },
+  {
     rules: {
       'no-console': 'off',
       'node/prefer-global/process': 'off',

@@ -1,14 +1,38 @@
+import type { Plugin } from 'vite'
 import { fileURLToPath, URL } from 'node:url'
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
 
+const NO_KIT_ICON_FONT = '\0no-kit-icon-font'
+
+/**
+ * Most of the kit's components pull in its icon font's CSS (28 KiB compressed, 259 glyphs) for a
+ * glyph or two; the app draws its own SVG icons (components/ProIcon), so that CSS is left out.
+ */
+function withoutKitIconFont(): Plugin {
+  return {
+    name: 'fenlo:without-kit-icon-font',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!importer?.includes('/node_modules/vant/') || !source.endsWith('index.css'))
+        return null
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+      return resolved && /[\\/]vant[\\/](?:es|lib)[\\/]icon[\\/]index\.css$/.test(resolved.id)
+        ? NO_KIT_ICON_FONT
+        : null
+    },
+    load: id => id === NO_KIT_ICON_FONT ? 'export {}' : null,
+  }
+}
+
 export default defineConfig({
   base: './',
   // Pages are written with the Composition API only: leaving the Options API out trims the runtime.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   plugins: [
+    withoutKitIconFont(),
     vue(),
     // Vant is imported per component: the whole kit would double the first screen's JS and CSS.
     Components({ dts: 'components.d.ts', dirs: [], resolvers: [VantResolver()] }),

@@ -18,7 +18,7 @@ describe('proTopBar', () => {
 describe('proMessage', () => {
   it('shows the warning icon and its text on one line', () => {
     const wrapper = mount(ProMessage, { props: { text: '您正在申请Fenlo贷款产品，请悉知！' } })
-    expect(wrapper.find('.van-icon-warning-o').exists()).toBe(true)
+    expect(wrapper.find('svg.pro-icon[aria-hidden="true"]').exists()).toBe(true)
     expect(wrapper.text()).toBe('您正在申请Fenlo贷款产品，请悉知！')
   })
 })

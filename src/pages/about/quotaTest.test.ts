@@ -183,7 +183,7 @@ describe('quota test', () => {
       ['汽车', 'true'],
       ['商业相关', 'false'],
     ])
-    await wrapper.find('.van-popup__close-icon').trigger('click')
+    await sheet.get('button[aria-label="关闭"]').trigger('click')
     await flush()
     expect(wrapper.find('.quota__sheet').isVisible()).toBe(false)
     expect(summary(wrapper)).toBe('汽车,房产')

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test as base, expect } from '@playwright/test'
-import { startSandbox } from '../scripts/sandbox-process'
+import { sandboxHelper, startSandbox } from '../scripts/sandbox-process'
 
 export interface Sandbox {
   url: string
@@ -13,14 +13,7 @@ export const test = base.extend<{ app: Page }, { sandbox: Sandbox }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's needs from this pattern
   sandbox: [async ({}, use) => {
     const { url, stop } = await startSandbox('fenlo-e2e-')
-    const api = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
-      const res = await fetch(new URL(path, url), {
-        method,
-        headers: body === undefined ? {} : { 'content-type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      })
-      return res.json() as Promise<T>
-    }
+    const api = <T>(method: string, path: string, body?: unknown) => sandboxHelper<T>(url, method, path, body)
     await use({ url, api })
     stop()
   }, { scope: 'worker' }],

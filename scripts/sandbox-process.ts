@@ -51,3 +51,20 @@ export async function startSandbox(prefix = 'fenlo-'): Promise<SandboxProcess> {
     },
   }
 }
+
+/**
+ * Calls a /sandbox/ helper of a running sandbox. The helpers answer only requests that a web page could
+ * not send across origins, so every call carries `X-Sandbox` (and the JSON type when it has a body).
+ */
+export async function sandboxHelper<T = unknown>(base: string, method: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(new URL(path, base), {
+    method,
+    headers: body === undefined
+      ? { 'x-sandbox': '1' }
+      : { 'x-sandbox': '1', 'content-type': 'application/json' },
+    body: body === undefined
+      ? undefined
+      : JSON.stringify(body),
+  })
+  return res.json() as Promise<T>
+}

@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net'
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { get } from 'node:http'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -68,7 +69,7 @@ describe('malformed requests', () => {
   ])('answers $name with $code and leaves the data alone', async ({ payload, type, code, message }) => {
     const logged: string[] = []
     t = testApp({ logger: { level: 'info', stream: { write: (line: string) => logged.push(line) } } })
-    const before = (await t.app.inject({ method: 'GET', url: HUAWEI })).json()
+    const before = (await t.helper('GET', HUAWEI)).json()
     for (const url of [HUAWEI, '/api/event-logs']) {
       const res = await t.app.inject({
         method: url === HUAWEI
@@ -76,13 +77,13 @@ describe('malformed requests', () => {
           : 'POST',
         url,
         payload,
-        headers: { 'content-type': type },
+        headers: { 'content-type': type, 'x-sandbox': '1' },
       })
       expect(res.statusCode).toBe(code)
       expect(res.json()).toEqual({ status: code, message })
     }
-    expect((await t.app.inject({ method: 'GET', url: HUAWEI })).json()).toEqual(before)
-    expect((await t.app.inject({ method: 'GET', url: '/sandbox/events' })).json()).toEqual([])
+    expect((await t.helper('GET', HUAWEI)).json()).toEqual(before)
+    expect((await t.helper('GET', '/sandbox/events')).json()).toEqual([])
     // A client's bad request is the client's fault: nothing of it reaches the log as an error.
     expect(logged.filter(line => /"level":50|stack/.test(line))).toEqual([])
   })
@@ -208,31 +209,60 @@ describe('channels', () => {
       payload: { status: 2, colour: 'red' },
     })
     expect(bad.json()).toEqual({ status: 400, message: '未知字段：colour' })
-    expect((await t.app.inject({ method: 'GET', url: '/sandbox/channels/xiaomi' })).json()).toEqual(record)
+    expect((await t.helper('GET', '/sandbox/channels/xiaomi')).json()).toEqual(record)
   })
 })
 
 describe('sandbox helpers', () => {
-  it('answer loopback callers only, and are absent when switched off', async () => {
-    t = testApp()
-    const remote = await t.app.inject({ method: 'GET', url: HUAWEI, remoteAddress: '10.1.2.3' })
-    expect(remote.statusCode).toBe(403)
-    expect(remote.json()).toEqual({ status: 403, message: '仅限本机访问' })
-    await t.app.close()
+  const local = { 'host': '127.0.0.1:8080', 'x-sandbox': '1' }
 
-    t = testApp({ sandbox: false })
-    expect((await t.app.inject({ method: 'GET', url: HUAWEI })).statusCode).toBe(404)
+  it.each([
+    { name: 'another machine', method: 'GET', url: HUAWEI, headers: local, remoteAddress: '10.1.2.3', message: '仅限本机访问' },
+    { name: 'a rebinding page\'s name', method: 'GET', url: '/sandbox/sms?phone=13800000000', headers: { ...local, host: 'rebind.example:8080' } },
+    { name: 'a look-alike name', method: 'GET', url: HUAWEI, headers: { ...local, host: '127.0.0.1.rebind.example' } },
+    { name: 'a plain GET', method: 'GET', url: '/sandbox/sms?phone=13800000000', headers: { host: 'localhost:8080' }, message: 'preflight' },
+    { name: 'a body-less POST', method: 'POST', url: '/sandbox/reset', headers: { host: '127.0.0.1:8080' }, message: 'preflight' },
+    { name: 'a text/plain POST', method: 'POST', url: '/sandbox/reset', headers: { 'host': '127.0.0.1:8080', 'content-type': 'text/plain' }, payload: '{}', message: 'preflight' },
+    { name: 'a form PUT', method: 'PUT', url: HUAWEI, headers: { 'host': '[::1]:8080', 'content-type': 'application/x-www-form-urlencoded' }, payload: 'status=1', message: 'preflight' },
+  ] as const)('refuse $name and change nothing', async ({ method, url, headers, payload, remoteAddress, message = '仅限本机访问' }) => {
+    t = testApp()
+    await t.helper('PUT', HUAWEI, { status: 1 })
+    const res = await t.app.inject({ method, url, headers, payload, remoteAddress })
+    expect(res.statusCode).toBe(403)
+    expect(res.json()).toEqual({
+      status: 403,
+      message: message === 'preflight'
+        ? '沙盒接口须带 X-Sandbox 请求头或 JSON 请求体'
+        : message,
+    })
+    expect((await t.helper('GET', HUAWEI)).json()).toMatchObject({ status: 1 })
   })
 
-  it('reset brings back the seed', async () => {
+  it('answer a loopback name with X-Sandbox or a JSON body, on the port they listen on only', async () => {
     t = testApp()
-    await t.app.inject({
-      method: 'PUT',
-      url: HUAWEI,
-      payload: { status: 1 },
+    await t.helper('PUT', HUAWEI, { status: 1 })
+    const reset = await t.app.inject({ method: 'POST', url: '/sandbox/reset', headers: { 'host': 'localhost:8080', 'content-type': 'application/json' } })
+    expect(reset.json()).toEqual({ reset: true })
+    expect((await t.helper('GET', HUAWEI)).json()).toMatchObject({ status: 2, form_type: 3 })
+
+    await t.app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = t.app.server.address() as AddressInfo
+    // fetch() would set Host itself; the rebinding case needs the header as sent.
+    const read = (host: string) => new Promise<number | undefined>((resolve, reject) => {
+      get({ host: '127.0.0.1', port, path: HUAWEI, headers: { 'x-sandbox': '1', host } }, (res) => {
+        res.resume()
+        resolve(res.statusCode)
+      }).on('error', reject)
     })
-    await t.app.inject({ method: 'POST', url: '/sandbox/reset' })
-    expect((await t.app.inject({ method: 'GET', url: HUAWEI })).json()).toMatchObject({ status: 2, form_type: 3 })
+    expect(await read(`127.0.0.1:${port}`)).toBe(200)
+    expect(await read(`localhost:${port}`)).toBe(200)
+    expect(await read(`127.0.0.1:${port + 1}`)).toBe(403)
+    expect(await read('127.0.0.1')).toBe(403)
+  })
+
+  it('are absent when switched off', async () => {
+    t = testApp({ sandbox: false })
+    expect((await t.helper('GET', HUAWEI)).statusCode).toBe(404)
   })
 })
 
@@ -244,7 +274,7 @@ describe('event logs', () => {
     await t.api('POST', '/api/event-logs', { event_type: 'click', event_name: '登录', content_id: null }, token)
     expect((await t.api('POST', '/api/event-logs', { event_type: 'click' })).json()).toMatchObject({ status: 1 })
 
-    const events = (await t.app.inject({ method: 'GET', url: '/sandbox/events?limit=5' })).json()
+    const events = (await t.helper('GET', '/sandbox/events?limit=5')).json()
     expect(events).toHaveLength(2)
     expect(events[0]).toMatchObject({
       user_id: expect.any(Number),
@@ -257,7 +287,7 @@ describe('event logs', () => {
       body: { event_type: 'view', event_name: '首次启动' },
     })
     expect(JSON.stringify(events)).not.toContain(token)
-    expect((await t.app.inject({ method: 'GET', url: '/sandbox/events?limit=abc' })).statusCode).toBe(400)
+    expect((await t.helper('GET', '/sandbox/events?limit=abc')).statusCode).toBe(400)
   })
 })
 

@@ -26,8 +26,13 @@ export function testApp(opts: BuildOptions = {}) {
     }))
   }
 
+  /** A call to a /sandbox/ helper, marked as the helpers require. */
+  function helper(method: SignedRequest['method'], url: string, payload?: Record<string, unknown>) {
+    return app.inject({ method, url, payload, headers: { 'x-sandbox': '1' } })
+  }
+
   async function smsCode(phone: string): Promise<string> {
-    const res = await app.inject({ method: 'GET', url: `/sandbox/sms?phone=${phone}` })
+    const res = await helper('GET', `/sandbox/sms?phone=${phone}`)
     return res.json<{ code: string }>().code
   }
 
@@ -42,6 +47,7 @@ export function testApp(opts: BuildOptions = {}) {
     app,
     clock,
     api,
+    helper,
     smsCode,
     signIn,
     advance: (ms: number) => { clock.now += ms },

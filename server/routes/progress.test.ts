@@ -97,7 +97,7 @@ describe('submission in the last three days', () => {
     })
     const { token } = await t.signIn(PHONE)
     expect((await exist(1, token)).json().data.exist).toBe(false)
-    const list = await t.app.inject({ method: 'GET', url: '/sandbox/leads?phone=13700000001' })
+    const list = await t.helper('GET', '/sandbox/leads?phone=13700000001')
     expect(list.json()).toEqual([
       {
         id: expect.any(Number),

@@ -1,5 +1,10 @@
 // Sandbox-only helpers for tests and tools: read what the app sent, set the state a journey needs.
 // Loopback only, and not registered at all when the sandbox helpers are off.
+//
+// A web page in the user's browser can reach loopback too. It is kept out twice: the Host header must
+// name the loopback address and port we listen on (a DNS-rebinding page sends its own name), and each
+// call must carry `X-Sandbox` or a JSON content type, which no page can send to another origin
+// without a preflight that we never grant.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext, JsonRecord } from '../context'
 import type { Repositories, UserRow } from '../db'
@@ -10,6 +15,23 @@ import { SIM_PHONE_KEY } from './outside'
 import { isLeadType } from './progress'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+const LOOPBACK_NAMES = new Set(['127.0.0.1', '[::1]', 'localhost'])
+export const SANDBOX_HEADER = 'x-sandbox'
+
+function namesOurLoopback(req: FastifyRequest): boolean {
+  const match = /^(\[[\d:a-f.]+\]|[^:[\]]+)(?::(\d{1,5}))?$/i.exec(req.headers.host ?? '')
+  if (!match || !LOOPBACK_NAMES.has(match[1]!.toLowerCase()))
+    return false
+  // In-process test requests have no real socket, hence no local port to compare.
+  const { localPort } = req.socket
+  return localPort === undefined || Number(match[2] ?? 80) === localPort
+}
+
+function needsPreflight(req: FastifyRequest): boolean {
+  const type = req.headers['content-type']
+  return (req.headers[SANDBOX_HEADER] ?? '') !== ''
+    || (typeof type === 'string' && /^application\/json\s*(?:;|$)/i.test(type))
+}
 
 function bad(message: string): never {
   throw new ApiError(message, 400)
@@ -80,8 +102,10 @@ export function registerSandboxRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.register(async (sandbox) => {
     sandbox.addHook('onRequest', async (req) => {
-      if (!LOOPBACK.has(req.socket.remoteAddress ?? ''))
+      if (!LOOPBACK.has(req.socket.remoteAddress ?? '') || !namesOurLoopback(req))
         throw new ApiError('仅限本机访问', 403)
+      if (!needsPreflight(req))
+        throw new ApiError('沙盒接口须带 X-Sandbox 请求头或 JSON 请求体', 403)
     })
 
     sandbox.get('/sandbox/sms', async (req) => {

@@ -11,6 +11,79 @@ if (!Object.groupBy) {
   }
 }
 
+const BROWSER_GLOBALS = ['localStorage', 'sessionStorage', 'indexedDB', 'fetch', 'location', 'history', 'navigator', 'document', 'XMLHttpRequest']
+const GLOBAL_HOLDERS = ['window', 'globalThis', 'self']
+const globalsHint = 'The platform is reached through the shell (useShell(): storage, request, uploadFile, navigation …).'
+
+const FEEDBACK_FUNCTIONS = [
+  'showToast',
+  'showLoadingToast',
+  'showSuccessToast',
+  'showFailToast',
+  'closeToast',
+  'allowMultipleToast',
+  'setToastDefaultOptions',
+  'resetToastDefaultOptions',
+  'showDialog',
+  'showConfirmDialog',
+  'closeDialog',
+  'setDialogDefaultOptions',
+  'resetDialogDefaultOptions',
+  'showNotify',
+  'closeNotify',
+  'setNotifyDefaultOptions',
+  'resetNotifyDefaultOptions',
+]
+const feedbackHint = 'Feedback goes through the shell: useShell().toast / showLoading / hideLoading / showModal.'
+const KIT_FEEDBACK_MODULES = ['vant/es/toast', 'vant/es/dialog', 'vant/es/notify', 'vant/lib/toast', 'vant/lib/dialog', 'vant/lib/notify']
+  .flatMap(m => [m, `${m}/*`])
+
+function shellBoundary() {
+  const holder = `/^(?:${GLOBAL_HOLDERS.join('|')})$/`
+  const member = `/^(?:${BROWSER_GLOBALS.join('|')})$/`
+  const appCode = ['src/**/*.{ts,vue}']
+  const notApp = ['src/shell/**', 'src/test-setup.ts', 'src/test-utils.ts', 'src/**/*.test.ts', 'src/**/*.happydom.ts']
+  // These replace the base config's entries of the same rules, so its own entries are carried over.
+  const baseSyntax = ['TSEnumDeclaration[const=true]', 'TSExportAssignment']
+  const baseGlobals = [{ name: 'global', message: 'Use `globalThis` instead.' }, { name: 'self', message: 'Use `globalThis` instead.' }]
+  const namespaceKit = { selector: 'ImportDeclaration[source.value=/^vant(?:\\/|$)/] > ImportNamespaceSpecifier', message: feedbackHint }
+  const platformAccess = [
+    `MemberExpression[object.name=${holder}][property.name=${member}]`,
+    `MemberExpression[object.name=${holder}][computed=true][property.value=${member}]`,
+    `VariableDeclarator[init.name=${holder}] > ObjectPattern > Property[key.name=${member}]`,
+  ].map(selector => ({ selector, message: globalsHint }))
+  return [
+    {
+      name: 'fenlo/shell-boundary/globals',
+      files: appCode,
+      ignores: [...notApp, 'src/main.ts'],
+      rules: {
+        'no-restricted-globals': ['error', ...baseGlobals, ...BROWSER_GLOBALS.map(name => ({ name, message: globalsHint }))],
+        'no-restricted-syntax': ['error', ...baseSyntax, ...platformAccess, namespaceKit],
+      },
+    },
+    {
+      name: 'fenlo/shell-boundary/feedback',
+      files: appCode,
+      ignores: notApp,
+      rules: {
+        'no-restricted-imports': ['error', {
+          paths: [{ name: 'vant', importNames: FEEDBACK_FUNCTIONS, message: feedbackHint }],
+          patterns: [{ group: KIT_FEEDBACK_MODULES, importNames: FEEDBACK_FUNCTIONS, message: feedbackHint }],
+        }],
+      },
+    },
+    {
+      // The composition root may read the browser, but shows no UI-kit feedback either.
+      name: 'fenlo/shell-boundary/root',
+      files: ['src/main.ts'],
+      rules: {
+        'no-restricted-syntax': ['error', ...baseSyntax, namespaceKit],
+      },
+    },
+  ]
+}
+
 export default antfu(
   {
     vue: true,
@@ -18,14 +91,9 @@ export default antfu(
     formatters: false,
     ignores: ['dist/**', '.sandbox-data/**', 'components.d.ts', 'playwright-report/**', 'test-results/**', '**/*.md'],
   },
-  {
-    files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/shell/**', 'src/test-setup.ts', 'src/**/*.test.ts'],
-    rules: {
-      'no-restricted-globals': ['error', { name: 'localStorage', message: 'Use the shell storage (useShell().storage).' }, { name: 'sessionStorage', message: 'Use the shell storage (useShell().storage).' }, { name: 'fetch', message: 'Use the shell request (useShell().request) or HttpClient.' }, { name: 'location', message: 'Navigate through the shell.' }],
-      'no-restricted-imports': ['error', { paths: [{ name: 'vant', importNames: ['showToast', 'showLoadingToast', 'showDialog', 'closeToast'], message: 'Use useShell().toast / showLoading / showModal.' }] }],
-    },
-  },
+  // The shell boundary: pages, stores and utilities reach the platform only through the shell, so
+  // the test shell sees everything they do. The composition root (main.ts) wires the browser shell.
+  ...shellBoundary(),
   {
     // The shell is the platform: it knows no page, store or setting of the app, and is handed what it needs.
     files: ['src/shell/**/*.{ts,vue}'],

@@ -111,6 +111,23 @@ export interface PickedImage {
 
 export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
 
+/** Device powers a hosted form step may be given inside its frame. */
+export type FramePower = 'camera' | 'geolocation'
+
+/** The messages of one post from a framed page, in order (a page may post one or a list). */
+export type WebViewBatch = unknown[]
+
+/** A framed page's message channel to the app. */
+export interface WebViewChannel {
+  /** The address the frame was given. */
+  src: string
+  /** Only posts from this origin are delivered; empty: none are. */
+  origin: string
+  /** The frame's own window; posts from any other window are ignored. */
+  frame: () => unknown
+  onBatch: (batch: WebViewBatch) => void
+}
+
 export interface NavigateOptions {
   /** Leave the page stack and open an address outside the app (web viewer pages use it). */
   external?: boolean
@@ -157,11 +174,15 @@ export interface Shell {
   uploadFile: (options: UploadFileOptions) => Promise<ShellResponse<string>>
   downloadFile: (url: string) => Promise<{ tempFilePath: string }>
   openDocument: (path: string) => Promise<void>
+  /** Delivers what the framed page posts, filtered to its own frame and origin. Returns the unsubscribe. */
+  listenWebView: (channel: WebViewChannel) => () => void
   getNetworkType: () => Promise<NetworkType>
   /** Returns the unsubscribe function. */
   onNetworkStatusChange: (cb: (status: { isConnected: boolean, networkType: NetworkType }) => void) => () => void
 
   // Device.
+  /** The app's own origin ("http://127.0.0.1:8080"); relative web addresses resolve against it. */
+  appOrigin: string
   getSystemInfo: () => SystemInfo
   /** The distribution channel of the installed package; may throw. */
   getAppChannel: () => string

@@ -16,12 +16,12 @@ async function openViewer(address?: string) {
 
 describe('webview page', () => {
   it.each([
-    'https://partner.example/apply?from=fenlo&ch=a%26b#top',
-    'http://127.0.0.1:8080/articles/credit-guide?from=banner',
-    '/support/chat',
-  ])('opens %s exactly as the opener meant it', async (address) => {
+    ['https://partner.example/apply?from=fenlo&ch=a%26b#top', 'https://partner.example/apply?from=fenlo&ch=a%26b#top'],
+    ['http://127.0.0.1:8080/articles/credit-guide?from=banner', 'http://127.0.0.1:8080/articles/credit-guide?from=banner'],
+    ['/support/chat', 'http://127.0.0.1:8080/support/chat'],
+  ])('opens %s exactly as the opener meant it', async (address, loaded) => {
     const { src, empty } = await openViewer(address)
-    expect(src).toBe(address)
+    expect(src).toBe(loaded)
     expect(empty.exists()).toBe(false)
   })
 
@@ -33,6 +33,10 @@ describe('webview page', () => {
     'data:text/html,<script>alert(1)</script>',
     '//evil.example/phish',
     '/\\evil.example',
+    // The URL parser drops tabs and line breaks: each of these is "//evil.example" to the frame.
+    '/\t/evil.example/phish',
+    '/\n/evil.example/phish',
+    '/\r/evil.example/phish',
     'ftp://files.example/a',
     'https://',
   ])('refuses %j with the empty notice', async (address) => {

@@ -6,9 +6,11 @@ import type {
   ShellResponse,
   ShellStorage,
   SystemInfo,
+  WebViewChannel,
 } from '../types'
 import type { Feedback } from './feedback'
 import type { Navigator as AppNavigator } from './navigator'
+import { frameMessageBatch } from '../frame'
 import { createPermissionBus } from '../permissionBus'
 import { ShellRequestError } from '../types'
 import { createFeedback } from './feedback'
@@ -140,6 +142,17 @@ export function readSystemInfo(ua: string, screen: { width: number, height: numb
     appVersion: '1.2.4',
     language: 'zh-CN',
   }
+}
+
+/** Posts to the app's window from the channel's frame, delivered as batches. */
+export function listenFrameMessages(target: Pick<Window, 'addEventListener' | 'removeEventListener'>, channel: WebViewChannel): () => void {
+  const handler = (event: MessageEvent) => {
+    const batch = frameMessageBatch(event, channel)
+    if (batch)
+      channel.onBatch(batch)
+  }
+  target.addEventListener('message', handler)
+  return () => target.removeEventListener('message', handler)
 }
 
 function networkTypeNow(): NetworkType {
@@ -387,6 +400,7 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
     async openDocument(path) {
       window.open(path, '_blank', 'noopener')
     },
+    listenWebView: channel => listenFrameMessages(window, channel),
     getNetworkType: async () => networkTypeNow(),
     onNetworkStatusChange(cb) {
       const handler = () => cb({ isConnected: navigator.onLine, networkType: networkTypeNow() })
@@ -398,6 +412,7 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
       }
     },
 
+    appOrigin: window.location.origin,
     getSystemInfo: () => ({ ...systemInfo }),
     getAppChannel: () => channel!,
     isPrivacyAgreed: () => own.getItem('privacy-agreed') === '1',

@@ -149,6 +149,27 @@ describe('android authorisation dialog', () => {
     await flush()
     const frame = ctx.screen.querySelector('iframe')!
     expect(frame.getAttribute('src')).toMatch(/\/#\/pages\/privacy\/index\?key=privacy&/)
+    // An agreement page may run and open windows, but never navigate the app itself away.
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-same-origin allow-popups')
+    expect(frame.hasAttribute('allow')).toBe(false)
+  })
+})
+
+describe('agreement links of the theme', () => {
+  it.each(['/\t/evil.example/terms', '/\n/evil.example/terms', '//evil.example/terms', 'javascript:alert(1)'])('never frames %j', async (url) => {
+    const ctx = setup()
+    init(ctx.plugin)
+    ctx.plugin.getPhoneInfo(() => {})
+    await flush()
+    const theme = androidAuthTheme()
+    theme.uiConfig.setAppPrivacyTwo = { title: '隐私协议', url }
+    ctx.plugin.setAuthThemeConfig(theme, () => {})
+    ctx.plugin.openLoginAuth(true, () => {}, () => {})
+    await flush()
+    click(byText(ctx.screen, 'button', '《隐私协议》'))
+    await flush()
+    expect(ctx.screen.querySelector('iframe')).toBeNull()
+    ctx.screen.remove()
   })
 })
 

@@ -10,7 +10,10 @@ import type {
   ShellResponse,
   SystemInfo,
   ToastOptions,
+  WebViewBatch,
+  WebViewChannel,
 } from '../types'
+import { frameMessageBatch } from '../frame'
 import { createPageContext, parseAddress } from '../page'
 import { createPermissionBus } from '../permissionBus'
 import { ShellRequestError } from '../types'
@@ -20,6 +23,16 @@ export interface Navigation { kind: 'navigateTo' | 'redirectTo' | 'switchTab' | 
 /** What a route answers: a response, a body (status 200), or a thrown transport error. */
 export type RouteAnswer = ShellResponse | { body: unknown, statusCode?: number } | Promise<ShellResponse | { body: unknown, statusCode?: number }>
 export type RouteHandler = (req: RecordedRequest) => RouteAnswer
+
+/** A web view a page opened, as the test shell saw it. */
+export interface TestWebView {
+  src: string
+  /** The origin the page listens to (empty: it hears nothing). */
+  origin: string
+  /** Every batch delivered to the page, in order. */
+  batches: WebViewBatch[]
+  closed: boolean
+}
 
 export const defaultTestSystemInfo: SystemInfo = {
   platform: 'android',
@@ -68,6 +81,14 @@ export interface TestShell extends Shell {
   iosPermissionAnswer: boolean
   plugins: Map<string, unknown>
   networkType: NetworkType
+  /** Web views of the mounted pages, oldest first (closed ones stay listed). */
+  webViews: TestWebView[]
+  /**
+   * A post from the page in the newest open web view: one message or a list. By default it comes
+   * from that frame at its own origin; `origin` or `window: 'other'` play a foreign sender.
+   * Returns whether the page received it.
+   */
+  postFromWebView: (data: unknown, from?: { origin?: string, window?: 'frame' | 'other' }) => boolean
   /** Answer requests: `route('GET', '/api/x', req => ({ body: { status: 0 } }))`. Path match ignores the query. */
   route: (method: string, path: string | RegExp, handler: RouteHandler) => void
   /** Raise the permission events an Android system dialog would. */
@@ -86,6 +107,7 @@ export interface TestShell extends Shell {
 export function createTestShell(overrides: Partial<SystemInfo> = {}): TestShell {
   const routes: Array<{ method: string, path: string | RegExp, handler: RouteHandler }> = []
   const permissionBus = createPermissionBus()
+  const frames = new Map<TestWebView, { channel: WebViewChannel, window: object }>()
   const networkSubs = new Set<(s: { isConnected: boolean, networkType: NetworkType }) => void>()
   let nextId = 1
   const stack: PageEntry[] = []
@@ -117,6 +139,7 @@ export function createTestShell(overrides: Partial<SystemInfo> = {}): TestShell 
     iosPermissionAnswer: true,
     plugins: new Map(),
     networkType: 'wifi',
+    webViews: [],
     page: null,
 
     navigateTo: url => navigate('navigateTo', url),
@@ -181,12 +204,24 @@ export function createTestShell(overrides: Partial<SystemInfo> = {}): TestShell 
       shell.external.push(path)
       return Promise.resolve()
     },
+    listenWebView(channel) {
+      const view: TestWebView = { src: channel.src, origin: channel.origin, batches: [], closed: false }
+      // The frame's window as the channel sees it; a test shell has no real frames to load.
+      const window = {}
+      frames.set(view, { channel: { ...channel, frame: () => window }, window })
+      shell.webViews.push(view)
+      return () => {
+        view.closed = true
+        frames.delete(view)
+      }
+    },
     getNetworkType: () => Promise.resolve(shell.networkType),
     onNetworkStatusChange(cb) {
       networkSubs.add(cb)
       return () => networkSubs.delete(cb)
     },
 
+    appOrigin: 'http://127.0.0.1:8080',
     getSystemInfo: () => ({ ...shell.systemInfo }),
     getAppChannel() {
       if (shell.channel instanceof Error)
@@ -228,6 +263,19 @@ export function createTestShell(overrides: Partial<SystemInfo> = {}): TestShell 
       complete: (g = true) => permissionBus.complete(g),
     },
     activeListeners: () => permissionBus.size,
+    postFromWebView(data, from = {}) {
+      const view = [...frames.keys()].pop()
+      if (!view)
+        throw new Error('no web view is open')
+      const { channel, window } = frames.get(view)!
+      const source = from.window === 'other' ? {} : window
+      const batch = frameMessageBatch({ source, origin: from.origin ?? view.origin, data }, channel)
+      if (!batch)
+        return false
+      view.batches.push(batch)
+      channel.onBatch(batch)
+      return true
+    },
     emitNetworkChange(isConnected, networkType = isConnected ? 'wifi' : 'none') {
       networkSubs.forEach(cb => cb({ isConnected, networkType }))
     },

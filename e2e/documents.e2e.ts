@@ -39,8 +39,18 @@ test('the web viewer refuses a script address and opens a sandbox page', async (
   await expect(page.getByText('暂无数据')).toBeVisible()
   await expect(page.locator('iframe')).toHaveCount(0)
 
+  // "/" + tab + "/host" reads as "//host" to the browser: a foreign page, refused like a script.
+  await openAt(page, sandbox, `/pages/webview/webview?url=${encodeURIComponent('/\t/evil.example/phish')}`)
+  await expect(page.getByText('暂无数据')).toBeVisible()
+  await expect(page.locator('iframe')).toHaveCount(0)
+
   await openAt(page, sandbox, `/pages/webview/webview?url=${encodeURIComponent('/articles/credit-guide?from=banner&x=1')}`)
-  await expect(page.locator('iframe.web-view')).toHaveAttribute('src', '/articles/credit-guide?from=banner&x=1')
+  const frame = page.locator('iframe.web-view')
+  await expect(frame).toHaveAttribute('src', new URL('/articles/credit-guide?from=banner&x=1', sandbox.url).href)
+  // An outside page runs sandboxed: no top navigation, no camera, microphone or position.
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin allow-popups')
+  await expect(frame).not.toHaveAttribute('allow', /.*/)
+  await expect(page.frameLocator('iframe.web-view').getByRole('heading', { name: '信用小课堂：养成良好的个人征信' })).toBeVisible()
 })
 
 test('the loan contract shows its 26 page images', async ({ app: page, sandbox }) => {

@@ -13,6 +13,19 @@ afterEach(() => t.app.close())
 
 const HUAWEI = '/sandbox/channels/huawei'
 
+/** A GET to a listening sandbox with the headers as given: fetch() would write Host itself. */
+function getWithHost(port: number, path: string, headers: Record<string, string>) {
+  return new Promise<{ status?: number, body: string }>((resolve, reject) => {
+    get({ host: '127.0.0.1', port, path, headers }, (res) => {
+      let body = ''
+      res.on('data', (chunk: Buffer) => {
+        body += chunk.toString('utf8')
+      })
+      res.on('end', () => resolve({ status: res.statusCode, body }))
+    }).on('error', reject)
+  })
+}
+
 describe('malformed requests', () => {
   it.each([
     {
@@ -247,13 +260,7 @@ describe('sandbox helpers', () => {
 
     await t.app.listen({ host: '127.0.0.1', port: 0 })
     const { port } = t.app.server.address() as AddressInfo
-    // fetch() would set Host itself; the rebinding case needs the header as sent.
-    const read = (host: string) => new Promise<number | undefined>((resolve, reject) => {
-      get({ host: '127.0.0.1', port, path: HUAWEI, headers: { 'x-sandbox': '1', host } }, (res) => {
-        res.resume()
-        resolve(res.statusCode)
-      }).on('error', reject)
-    })
+    const read = async (host: string) => (await getWithHost(port, HUAWEI, { 'x-sandbox': '1', host })).status
     expect(await read(`127.0.0.1:${port}`)).toBe(200)
     expect(await read(`localhost:${port}`)).toBe(200)
     expect(await read(`127.0.0.1:${port + 1}`)).toBe(403)
@@ -292,24 +299,35 @@ describe('event logs', () => {
 })
 
 describe('configuration and content', () => {
-  it('names its own origin as the base address and serves the app-configuration document', async () => {
+  const PUBLIC = 'https://api.fenlo.example'
+  it.each([
+    { name: 'a foreign Host', host: 'evil.example', origin: PUBLIC },
+    { name: 'a Host with a path', host: 'evil.example/path?', origin: PUBLIC },
+    { name: 'a Host with a user name', host: 'localhost:5173@evil.example', origin: PUBLIC },
+    { name: 'an allowed origin', host: 'LOCALHOST:5173', origin: 'http://localhost:5173' },
+  ])('writes the public origin into the configuration document and banners for $name', async ({ host, origin }) => {
+    t = testApp({ settings: { publicOrigin: PUBLIC, allowedOrigins: ['http://localhost:5173'] } })
+    const doc = await t.app.inject({ method: 'GET', url: '/cdn/app-config.json', headers: { host } })
+    expect(doc.json()).toEqual({ status: 0, message: 'ok', data: { pro_url: origin } })
+    const signed = signedHeaders(undefined, { key: TEST_KEY, timestamp: Math.floor(t.clock.now / 1000) })
+    const banners = await t.app.inject({ method: 'GET', url: '/api/sys-bannel', headers: { ...signed, host } })
+    for (const banner of banners.json().data.items as { image_url: { url: string }, link: string }[]) {
+      expect(banner.image_url.url.startsWith(`${origin}/static-images/`)).toBe(true)
+      expect(banner.link.startsWith('http')
+        ? banner.link.startsWith(`${origin}/`)
+        : true).toBe(true)
+    }
+  })
+
+  it('defaults the public origin to the listen address, and answers its loopback names their own', async () => {
     t = testApp()
-    const doc = await t.app.inject({
-      method: 'GET',
-      url: '/cdn/app-config.json',
-      headers: { host: '127.0.0.1:18080' },
-    })
-    expect(doc.json()).toEqual({
-      status: 0,
-      message: 'ok',
-      data: { pro_url: 'http://127.0.0.1:18080' },
-    })
-    const forged = await t.app.inject({
-      method: 'GET',
-      url: '/cdn/app-config.json',
-      headers: { host: 'evil.example/path?' },
-    })
-    expect(forged.json().data.pro_url).toBe('')
+    await t.app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = t.app.server.address() as AddressInfo
+    const proUrl = async (host: string) => JSON.parse((await getWithHost(port, '/cdn/app-config.json', { host })).body).data.pro_url
+    expect(await proUrl('evil.example')).toBe(`http://127.0.0.1:${port}`)
+    expect(await proUrl(`evil.example:${port}`)).toBe(`http://127.0.0.1:${port}`)
+    expect(await proUrl(`localhost:${port}`)).toBe(`http://localhost:${port}`)
+    expect(await proUrl(`localhost:${port + 1}`)).toBe(`http://127.0.0.1:${port}`)
     expect((await t.app.inject({ method: 'GET', url: '/oss/app-info.json' })).json()).toEqual({
       status: 0,
       message: 'ok',
@@ -332,11 +350,11 @@ describe('configuration and content', () => {
 
     const banners = (await t.api('GET', '/api/sys-bannel')).json().data.items
     expect(banners.map((b: { action: string, link: string }) => [b.action, b.link])).toEqual(expect.arrayContaining([
-      ['link', 'http://localhost:80/articles/credit-guide?from=banner&id=1'],
+      ['link', '/articles/credit-guide?from=banner&id=1'],
       ['page', 'pages/about/about'],
       ['page', '/pages/about/quotaTest'],
     ]))
-    expect(banners[0].image_url.url).toMatch(/^http:\/\/localhost:80\/static-images\/banners\/.+\.png$/)
+    expect(banners[0].image_url.url).toMatch(/^\/static-images\/banners\/.+\.png$/)
     expect((await t.app.inject({ method: 'GET', url: '/articles/credit-guide?from=banner' })).headers['content-type']).toMatch(/^text\/html/)
 
     expect((await t.api('GET', '/api/sys-protocols/register')).json()).toMatchObject({

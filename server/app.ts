@@ -11,6 +11,7 @@ import { bodyRecord } from './context'
 import { openSqliteStore } from './db'
 import { ApiError, httpMessage } from './errors'
 import { nestsDeeperThan } from './json'
+import { originResolver } from './origins'
 import { registerAuthRoutes } from './routes/auth'
 import { registerCalculateRoutes } from './routes/calculate'
 import { registerChannelRoutes } from './routes/channel'
@@ -45,9 +46,6 @@ export interface BuildOptions {
   settings?: Partial<Settings>
   logger?: FastifyServerOptions['logger']
 }
-
-// Host header of the request, when it is a plain host[:port]; anything else gets no absolute address.
-const HOST_PATTERN = /^(?:[\w.-]+|\[[\d:a-f.]+\])(?::\d{1,5})?$/i
 
 const SIGNATURE_MESSAGES = {
   missing: '缺少签名信息',
@@ -97,25 +95,11 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
 
   const settings: Settings = {
     publicOrigin: '',
+    allowedOrigins: [],
     mapKey: '',
     servicePhone: '400-820-6688',
     ...opts.settings,
     carrierAppIds: { ios: '', android: '', ...opts.settings?.carrierAppIds },
-  }
-
-  const ctx: AppContext = {
-    db,
-    now,
-    signKey: opts.signKey ?? randomBytes(32).toString('hex'),
-    settings,
-    origin(req) {
-      if (settings.publicOrigin !== '')
-        return settings.publicOrigin
-      const host = req.headers.host
-      return typeof host === 'string' && HOST_PATTERN.test(host)
-        ? `${req.protocol}://${host}`
-        : ''
-    },
   }
 
   const app = Fastify({
@@ -127,6 +111,14 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
   })
   // The schema is brought up to date before the first request is served.
   app.register(async () => db.open())
+  const ctx: AppContext = {
+    db,
+    now,
+    signKey: opts.signKey ?? randomBytes(32).toString('hex'),
+    settings,
+    origin: originResolver(settings, () => app.server.address()),
+  }
+
   app.addHook('onClose', async () => db.close())
 
   // JSON only; an empty body counts as the empty record, so a body-less POST signs and parses like `{}`.

@@ -6,8 +6,10 @@ export const MINUTE_MS = 60_000
 export const DAY_MS = 24 * 60 * MINUTE_MS
 
 export interface Settings {
-  /** Origin written into the configuration document and absolute links; empty: the request's own. */
+  /** Origin written into the configuration document and absolute links; empty: the listen address. */
   publicOrigin: string
+  /** Further origins the app may be opened at (the Vite dev server); a request to one gets its own back. */
+  allowedOrigins: string[]
   /** Key the map-service stand-in accepts; empty accepts any non-empty key. */
   mapKey: string
   /** App ids the carrier stand-in serves, per platform; empty accepts any non-empty id. */
@@ -22,7 +24,7 @@ export interface AppContext {
   now: () => number
   signKey: string
   settings: Settings
-  /** The origin the app reached us on, for addresses we hand back to it. */
+  /** The origin of addresses we hand back to the app: chosen by settings, never taken from the Host header. */
   origin: (req: FastifyRequest) => string
 }
 

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs'
 import { isAbsolute, join } from 'node:path'
 import process from 'node:process'
 import { build, REPO_ROOT } from './app'
+import { asOrigin } from './origins'
 
 const envFile = join(REPO_ROOT, '.env')
 // Values already in the environment win over the file.
@@ -36,13 +37,26 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1)
 }
 
+// Origins are compared as `new URL` writes them; a typo here would silently send the app elsewhere.
+function origins(name: string): string[] {
+  const values = setting(name).split(',').map(value => value.trim()).filter(value => value !== '')
+  for (const value of values) {
+    if (asOrigin(value) === '') {
+      console.error(`${name} 须为 http(s)://主机[:端口]：${value}`)
+      process.exit(1)
+    }
+  }
+  return values.map(asOrigin)
+}
+
 const app = build({
   dataDir: fromRoot(setting('DATA_DIR', '.sandbox-data')),
   signKey,
   sandbox: setting('SANDBOX', 'true') !== 'false',
   distDir: fromRoot(setting('DIST_DIR', 'dist')),
   settings: {
-    publicOrigin: setting('PUBLIC_ORIGIN'),
+    publicOrigin: origins('PUBLIC_ORIGIN')[0] ?? '',
+    allowedOrigins: origins('ALLOWED_ORIGINS'),
     mapKey: setting('QQ_MAP_KEY', setting('VITE_QQ_MAP_KEY')),
     servicePhone: setting('SERVICE_PHONE', '400-820-6688'),
     carrierAppIds: {

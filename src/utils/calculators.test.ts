@@ -7,7 +7,9 @@ import {
   formatAmount,
   formatPressure,
   pressureFromAnswer,
+  pressureReading,
   pressureRequestBody,
+  withoutMinus,
 } from './calculators'
 
 describe('amountRequestBody', () => {
@@ -81,11 +83,36 @@ describe('answers and formatting', () => {
   })
 
   it.each([
-    { value: 52000, text: '52000' },
+    { value: 52000, text: '52,000' },
+    { value: 200000, text: '200,000' },
+    { value: 999, text: '999' },
+    { value: 1234567.891, text: '1,234,567.89' },
     { value: 0, text: '0' },
     { value: 0.1 + 0.2, text: '0.3' },
     { value: Number.NaN, text: '0' },
   ])('amount $value shows as $text', ({ value, text }) => {
     expect(formatAmount(value)).toBe(text)
+  })
+
+  it.each([
+    { text: '-5', kept: '5' },
+    { text: '12-3', kept: '123' },
+    { text: '--1.5', kept: '1.5' },
+    { text: '100000', kept: '100000' },
+  ])('an amount field keeps $kept of $text', ({ text, kept }) => {
+    expect(withoutMinus(text)).toBe(kept)
+  })
+
+  it.each([
+    { value: 0, band: '压力较小' },
+    { value: 29.99, band: '压力较小' },
+    { value: 30, band: '压力适中' },
+    { value: 49.99, band: '压力适中' },
+    { value: 50, band: '压力较大' },
+    { value: 70, band: '压力很大' },
+    { value: 100, band: '压力很大' },
+    { value: Number.NaN, band: '压力较小' },
+  ])('a pressure index of $value reads "$band…"', ({ value, band }) => {
+    expect(pressureReading(value).startsWith(`${band}：`)).toBe(true)
   })
 })

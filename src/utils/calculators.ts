@@ -114,9 +114,37 @@ export function formatPressure(value: number): string {
   return (Number.isFinite(value) ? value : 0).toFixed(2)
 }
 
-/** The estimated amount as a plain number, without float noise such as 0.30000000000000004. */
+const AMOUNT_FORMAT = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 })
+
+/** The estimated amount with thousands separators, as the home page writes amounts: 200000 → "200,000". */
 export function formatAmount(value: number): string {
   if (!Number.isFinite(value))
     return '0'
-  return String(Math.round(value * 100) / 100)
+  // Rounded first, so float noise such as 0.30000000000000004 never shows.
+  return AMOUNT_FORMAT.format(Math.round(value * 100) / 100)
+}
+
+/** Amount fields take no minus sign: what the user types loses every "-". */
+export function withoutMinus(text: string): string {
+  return text.replace(/-/g, '')
+}
+
+export interface PressureBand {
+  /** The band holds indexes below this bound (percent). */
+  below: number
+  reading: string
+}
+
+// What an index means, in plain words: the share of the income that goes to debt service.
+export const PRESSURE_BANDS: readonly PressureBand[] = [
+  { below: 30, reading: '压力较小：还款占收入比例低，负债状况健康' },
+  { below: 50, reading: '压力适中：还款尚可承受，新增借款需量力而行' },
+  { below: 70, reading: '压力较大：还款占收入比例偏高，建议控制新增负债' },
+  { below: Infinity, reading: '压力很大：还款负担沉重，请谨慎借款并优先还款' },
+]
+
+/** The short reading of a pressure index, by band. */
+export function pressureReading(value: number): string {
+  const index = Number.isFinite(value) ? value : 0
+  return (PRESSURE_BANDS.find(band => index < band.below) ?? PRESSURE_BANDS.at(-1)!).reading
 }

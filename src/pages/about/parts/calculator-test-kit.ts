@@ -2,9 +2,10 @@
 // answers for the calculate routes, and the page's inputs as a user reaches them.
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import type { RecordedRequest, RouteAnswer, TestShell } from '@/shell/test'
+import { flushPromises } from '@vue/test-utils'
 import { INIT_APP } from '@/constants/storageKeys'
 import { createTestShell } from '@/shell/test'
-import { flush } from '@/test-utils'
+
 import { StorageCache } from '@/utils/storage'
 
 export { deferred } from '@/test-utils'
@@ -28,12 +29,18 @@ export async function fill(wrapper: VueWrapper, placeholder: string, value: stri
   await input.trigger('focus')
   await input.setValue(value)
   await input.trigger('blur')
-  await flush()
+  await flushPromises()
 }
 
 /** The result line as it reads on screen, spaces included. */
 export function resultLine(wrapper: VueWrapper): string {
   return wrapper.find('.calculator__result').element.textContent ?? ''
+}
+
+/** The "not current" mark under a result, or null when the result is current. */
+export function staleMark(wrapper: VueWrapper): string | null {
+  const mark = wrapper.find('.calculator__stale')
+  return mark.exists() ? mark.text() : null
 }
 
 export function buttonByText(wrapper: VueWrapper, text: string): DOMWrapper<HTMLElement> {

@@ -1,10 +1,11 @@
 import type { SystemInfo } from '@/shell'
 import type { TestShell } from '@/shell/test'
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { INIT_APP, OAID, PLATFORM } from '@/constants/storageKeys'
 import { createTestShell } from '@/shell/test'
 import { useSystemInfo } from '@/store/systemInfo'
-import { createStoreContext, flush } from '@/test-utils'
+import { createStoreContext } from '@/test-utils'
 import { StorageCache } from '@/utils/storage'
 import { onLaunch } from './launch'
 
@@ -87,7 +88,7 @@ describe('onLaunch', () => {
     const { shell, log, cache } = device()
     const config = cdn(shell, log)
     const { launched, isDone, system } = start(shell)
-    await flush()
+    await flushPromises()
     // The launch's own fetch, then sys-config's and the event's: none is known yet on a first run.
     expect(log).toEqual([
       'lock portrait-primary',
@@ -126,7 +127,7 @@ describe('onLaunch', () => {
     expect(event(shell)!.url).toBe('http://cached.test/api/event-logs')
     expect(log.filter(l => l === 'cdn')).toHaveLength(1)
     config.releaseAll()
-    await flush()
+    await flushPromises()
     expect(system.initApp.url).toBe('http://fetched.test')
   })
 
@@ -189,7 +190,7 @@ describe('onLaunch', () => {
     shell.route('POST', '/api/event-logs', () => ({ statusCode: 502, body: '' }))
     const { launched, system } = start(shell)
     await expect(launched).resolves.toBeUndefined()
-    await flush()
+    await flushPromises()
     expect(log).toEqual([
       'lock portrait-primary',
       'oaidInit',

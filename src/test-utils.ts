@@ -1,9 +1,9 @@
 // Helpers for page and store tests: a test shell, a real pinia, and the page life cycle.
 import type { Component } from 'vue'
 import type { TestShell } from './shell/test'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { createApp, defineComponent, nextTick } from 'vue'
+import { createApp, defineComponent } from 'vue'
 import { PAGE_KEY, SHELL_KEY } from './shell'
 import { createTestShell } from './shell/test'
 
@@ -38,7 +38,7 @@ export async function mountPage(component: Component, options: MountPageOptions 
   })
   page.emitLoad()
   page.emitShow()
-  await flush()
+  await flushPromises()
   return { wrapper, shell, pinia, page }
 }
 
@@ -56,14 +56,6 @@ export async function mountComposable<T>(setup: () => T, options: Omit<MountPage
   })
   const mounted = await mountPage(Host, options)
   return { ...mounted, result }
-}
-
-/** Lets pending promises and the DOM settle. */
-export async function flush(times = 3) {
-  for (let i = 0; i < times; i++) {
-    await Promise.resolve()
-    await nextTick()
-  }
 }
 
 /** A promise the test settles by hand, to hold an answer back or deliver answers out of order. */

@@ -1,9 +1,10 @@
 import type { SystemInfo } from '@/shell'
 import type { TestShell } from '@/shell/test'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import * as keys from '@/constants/storageKeys'
 import { createTestShell } from '@/shell/test'
-import { createStoreContext, flush } from '@/test-utils'
+import { createStoreContext } from '@/test-utils'
 import { StorageCache } from '@/utils/storage'
 import { useTokenStore } from './token'
 
@@ -385,7 +386,7 @@ describe('login', () => {
           { kind: 'navigateTo', url: '/pages/messageForm/messageForm' },
         ]
       : [])
-    await flush()
+    await flushPromises()
     expect(events(shell)).toEqual([event])
   })
 

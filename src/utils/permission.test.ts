@@ -1,11 +1,12 @@
 import type { PermissionWatcher } from './permission'
 import type { TestShell } from '@/shell/test'
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, onMounted } from 'vue'
 import ProPermissionCard from '@/components/ProPermissionCard.vue'
 import { PLATFORM } from '@/constants/storageKeys'
 import { createTestShell } from '@/shell/test'
-import { flush, mountPage } from '@/test-utils'
+import { mountPage } from '@/test-utils'
 import { usePermissionUtilities, usePermissionWatcher } from './permission'
 import { StorageCache } from './storage'
 
@@ -41,14 +42,14 @@ describe('usePermissionWatcher', () => {
     const shell = phone()
     const page = await open(shell)
     shell.permissionFlow.begin([LOCATION, 'android.permission.ACCESS_FINE_LOCATION'])
-    await flush()
+    await flushPromises()
     expect(page.shown()).toBe(false) // the request alone does not raise the card
     shell.permissionFlow.confirm()
-    await flush()
+    await flushPromises()
     expect(page.shown()).toBe(true)
     expect(page.text()).toBe('正在申请手机定位权限，仅用于获取当前所在城市定位')
     shell.permissionFlow.complete(false)
-    await flush()
+    await flushPromises()
     expect(page.shown()).toBe(false)
     expect(page.text()).toBe('正在申请手机定位权限，仅用于获取当前所在城市定位') // the type stays after the card hides
   })
@@ -61,7 +62,7 @@ describe('usePermissionWatcher', () => {
     const page = await open(shell)
     shell.permissionFlow.begin([permission])
     shell.permissionFlow.confirm()
-    await flush()
+    await flushPromises()
     expect(page.text()).toBe(text)
   })
 
@@ -74,7 +75,7 @@ describe('usePermissionWatcher', () => {
     expect(shell.activeListeners()).toBe(0)
     shell.permissionFlow.begin([LOCATION])
     shell.permissionFlow.confirm()
-    await flush()
+    await flushPromises()
     expect(page.shown()).toBe(false)
     expect(watcher.permissionType.value).toBeUndefined()
   })
@@ -88,7 +89,7 @@ describe('usePermissionWatcher', () => {
     expect(shell.activeListeners()).toBe(1)
     shell.permissionFlow.begin([LOCATION])
     shell.permissionFlow.confirm()
-    await flush()
+    await flushPromises()
     expect(second.shown()).toBe(true)
   })
 

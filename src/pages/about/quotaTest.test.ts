@@ -1,8 +1,9 @@
 import type { VueWrapper } from '@vue/test-utils'
 import type { TestShell } from '@/shell/test'
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { flush, mountPage } from '@/test-utils'
-import { bodiesSent, buttonByText, calculatorShell, deferred, fill, ok, resultLine } from './parts/calculator-test-kit'
+import { mountPage } from '@/test-utils'
+import { bodiesSent, buttonByText, calculatorShell, deferred, fill, ok, resultLine, staleMark } from './parts/calculator-test-kit'
 import QuotaTest from './quotaTest.vue'
 
 const AMOUNT = '/api/calculate/amount'
@@ -16,21 +17,21 @@ async function open(answer = (_body: unknown) => ok({ amount: 52000 })) {
 
 async function tickAssets(wrapper: VueWrapper, labels: string[]) {
   await wrapper.find('.quota__assets').trigger('click')
-  await flush()
+  await flushPromises()
   for (const label of labels) {
     const box = wrapper.findAll('[role="checkbox"]').find(b => b.text() === label)!
     await box.trigger('click')
-    await flush()
+    await flushPromises()
   }
 }
 
 async function chooseCredit(wrapper: VueWrapper, text: string) {
   await wrapper.find('.quota__credit').trigger('click')
-  await flush()
+  await flushPromises()
   const option = wrapper.findAll('.van-picker-column__item').find(o => o.text() === text)!
   await option.trigger('click')
   await wrapper.find('.van-picker__confirm').trigger('click')
-  await flush()
+  await flushPromises()
 }
 
 function summary(wrapper: VueWrapper) {
@@ -92,7 +93,7 @@ describe('quota test', () => {
     expect(sent.at(-1)).toStrictEqual(body)
     expect(summary(wrapper)).toBe(text)
     expect(wrapper.find('.quota__credit .van-cell__value').text()).toBe(credit ?? '优秀')
-    expect(resultLine(wrapper)).toBe('额度测算：52000元')
+    expect(resultLine(wrapper)).toBe('额度测算：52,000元')
   })
 
   it('recalculates at once when the credit standing is confirmed, and not when the picker is cancelled', async () => {
@@ -100,17 +101,17 @@ describe('quota test', () => {
     await fill(wrapper, '请输入年收入', '120000')
     await fill(wrapper, '请输入负债金额', '3000')
     await chooseCredit(wrapper, '不良')
-    expect(resultLine(wrapper)).toBe('额度测算：9000元')
+    expect(resultLine(wrapper)).toBe('额度测算：9,000元')
     await wrapper.find('.quota__credit').trigger('click')
-    await flush()
+    await flushPromises()
     await wrapper.findAll('.van-picker-column__item').find(o => o.text() === '优秀')!.trigger('click')
     await wrapper.find('.van-picker__cancel').trigger('click')
-    await flush()
+    await flushPromises()
     expect(bodiesSent(shell, AMOUNT)).toHaveLength(2)
     expect(wrapper.find('.quota__credit .van-cell__value').text()).toBe('不良')
     // opened again, the picker stands on the standing in use, not on the cancelled pick
     await wrapper.find('.quota__credit').trigger('click')
-    await flush()
+    await flushPromises()
     expect(wrapper.find('.van-picker-column__item--selected').text()).toBe('不良')
   })
 
@@ -126,36 +127,50 @@ describe('quota test', () => {
     await chooseCredit(wrapper, '不良') // request 2: bad credit, now on screen
     expect(wrapper.find('[aria-label="计算中"]').exists()).toBe(true)
     answers[1]!.resolve(ok({ amount: 9000 }))
-    await flush(6)
-    expect(resultLine(wrapper)).toBe('额度测算：9000元')
+    await flushPromises()
+    expect(resultLine(wrapper)).toBe('额度测算：9,000元')
     expect(wrapper.find('[aria-label="计算中"]').exists()).toBe(false)
     answers[0]!.resolve(ok({ amount: 52000 }))
-    await flush(6)
-    expect(resultLine(wrapper)).toBe('额度测算：9000元')
+    await flushPromises()
+    expect(resultLine(wrapper)).toBe('额度测算：9,000元')
   })
 
   it.each([
     { case: 'a refused calculation', answer: () => ({ body: { status: 1, message: '年收入不能为负数' } }), toast: '年收入不能为负数' },
     { case: 'a server error', answer: () => ({ body: 'oops', statusCode: 500 }), toast: undefined },
     { case: 'no answer at all', answer: () => Promise.reject(new Error('offline')), toast: undefined },
-  ])('keeps the last amount after $case', async ({ answer, toast }) => {
+  ])('keeps the last amount but marks it as not current after $case, until an answer comes', async ({ answer, toast }) => {
     let next: () => unknown = () => ok({ amount: 52000 })
     const { shell, wrapper } = await open(() => next() as ReturnType<typeof ok>)
     await fill(wrapper, '请输入年收入', '120000')
     await fill(wrapper, '请输入负债金额', '3000')
-    expect(resultLine(wrapper)).toBe('额度测算：52000元')
+    expect(resultLine(wrapper)).toBe('额度测算：52,000元')
+    expect(staleMark(wrapper)).toBeNull()
     next = answer
-    await fill(wrapper, '请输入负债金额', '-5')
-    expect(resultLine(wrapper)).toBe('额度测算：52000元')
-    // the page adds no message of its own: only the pipeline's, when the server gave one
+    await fill(wrapper, '请输入负债金额', '4000')
+    expect(resultLine(wrapper)).toBe('额度测算：52,000元')
+    expect(staleMark(wrapper)).toBe('结果未更新：当前输入未能测算，请检查后重试')
+    // the page adds no toast of its own: only the pipeline's, when the server gave one
     expect((shell as TestShell).toasts.map(t => t.message)).toEqual(toast ? [toast] : [])
+    next = () => ok({ amount: 51000 })
+    await fill(wrapper, '请输入负债金额', '5000')
+    expect(resultLine(wrapper)).toBe('额度测算：51,000元')
+    expect(staleMark(wrapper)).toBeNull()
+  })
+
+  it('takes no minus sign in the amount fields', async () => {
+    const { shell, wrapper } = await open()
+    await fill(wrapper, '请输入年收入', '-120000')
+    await fill(wrapper, '请输入负债金额', '-3-000')
+    expect(wrapper.findAll('input').map(i => (i.element as HTMLInputElement).value).slice(0, 2)).toEqual(['120000', '3000'])
+    expect(bodiesSent(shell, AMOUNT)).toStrictEqual([{ annual_income: 120000, debt: 3000, credit_status: '优秀' }])
   })
 
   it.each([
     { data: { amount: 0 }, line: '额度测算：0元' },
     { data: {}, line: '额度测算：0元' },
     { data: { amount: '' }, line: '额度测算：0元' },
-    { data: { amount: 187600 }, line: '额度测算：187600元' },
+    { data: { amount: 187600 }, line: '额度测算：187,600元' },
   ])('shows $data as "$line"', async ({ data, line }) => {
     const { wrapper } = await open(() => ok(data))
     await fill(wrapper, '请输入年收入', '120000')
@@ -184,7 +199,7 @@ describe('quota test', () => {
       ['商业相关', 'false'],
     ])
     await sheet.get('button[aria-label="关闭"]').trigger('click')
-    await flush()
+    await flushPromises()
     expect(wrapper.find('.quota__sheet').isVisible()).toBe(false)
     expect(summary(wrapper)).toBe('汽车,房产')
   })

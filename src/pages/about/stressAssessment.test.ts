@@ -1,6 +1,7 @@
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { flush, mountPage } from '@/test-utils'
-import { bodiesSent, buttonByText, calculatorShell, deferred, fill, ok, resultLine } from './parts/calculator-test-kit'
+import { mountPage } from '@/test-utils'
+import { bodiesSent, buttonByText, calculatorShell, deferred, fill, ok, resultLine, staleMark } from './parts/calculator-test-kit'
 import StressAssessment from './stressAssessment.vue'
 
 const PRESSURE = '/api/calculate/pressure'
@@ -10,6 +11,11 @@ async function open(answer = (_body: unknown) => ok({ pressure: 37.5 })) {
   shell.route('POST', PRESSURE, req => answer(req.data))
   const { wrapper } = await mountPage(StressAssessment, { shell })
   return { shell, wrapper }
+}
+
+function reading(wrapper: Awaited<ReturnType<typeof open>>['wrapper']): string | null {
+  const line = wrapper.find('.calculator__reading')
+  return line.exists() ? line.text() : null
 }
 
 describe('stress assessment', () => {
@@ -46,22 +52,40 @@ describe('stress assessment', () => {
     await fill(wrapper, '请输入负债金额', '90000') // request 1
     await fill(wrapper, '请输入负债金额', '10000') // request 2, the inputs now on screen
     answers[1]!.resolve(ok({ pressure: 12.3 }))
-    await flush(6)
+    await flushPromises()
     expect(resultLine(wrapper)).toBe(' 压力指数：12.30% ')
     answers[0]!.resolve(ok({ pressure: 100 }))
-    await flush(6)
+    await flushPromises()
     expect(resultLine(wrapper)).toBe(' 压力指数：12.30% ')
   })
 
-  it('keeps the last index when a calculation fails', async () => {
+  it('marks the last index as not current when a calculation is refused, with no reading beside it', async () => {
     let answer: () => unknown = () => ok({ pressure: 37.5 })
     const { shell, wrapper } = await open(() => answer() as ReturnType<typeof ok>)
     await fill(wrapper, '请输入年收入', '100000')
     await fill(wrapper, '请输入负债金额', '25000')
+    expect(reading(wrapper)).toMatch(/^压力适中：/)
     answer = () => ({ body: { status: 1, message: '负债金额不能为负数' } })
-    await fill(wrapper, '请输入负债金额', '-1')
+    await fill(wrapper, '请输入负债金额', '30000')
     expect(resultLine(wrapper)).toBe(' 压力指数：37.50% ')
+    expect(staleMark(wrapper)).toBe('结果未更新：当前输入未能测算，请检查后重试')
+    expect(reading(wrapper)).toBeNull()
     expect(shell.toasts.map(t => t.message)).toEqual(['负债金额不能为负数'])
+  })
+
+  it.each([
+    { pressure: 0, band: /^压力较小：/ },
+    { pressure: 12.3, band: /^压力较小：/ },
+    { pressure: 45, band: /^压力适中：/ },
+    { pressure: 65, band: /^压力较大：/ },
+    { pressure: 100, band: /^压力很大：/ },
+  ])('reads an index of $pressure by its band, and gives no reading before the first answer', async ({ pressure, band }) => {
+    const { wrapper } = await open(() => ok({ pressure }))
+    await fill(wrapper, '请输入年收入', '100000')
+    expect(reading(wrapper)).toBeNull()
+    await fill(wrapper, '请输入负债金额', '-25000')
+    expect((wrapper.findAll('input')[1]!.element as HTMLInputElement).value).toBe('25000')
+    expect(reading(wrapper)).toMatch(band)
   })
 
   it('shows its texts and relaunches on the home page from "立即咨询"', async () => {

@@ -1,14 +1,14 @@
 import type { VueWrapper } from '@vue/test-utils'
 import type { SystemInfo } from '@/shell'
 import type { TestShell } from '@/shell/test'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { config } from '@/config'
 import { AUTHORIZATION, INIT_APP, SERVICE_PHONE } from '@/constants/storageKeys'
 import { PAGE_KEY, SHELL_KEY } from '@/shell'
 import { createTestShell } from '@/shell/test'
 import { useTokenStore } from '@/store/token'
-import { flush, mountPage } from '@/test-utils'
+import { mountPage } from '@/test-utils'
 import { StorageCache } from '@/utils/storage'
 import Home from './home.vue'
 
@@ -45,7 +45,7 @@ function device({ channel = { status: 2 }, banners = [], appInfo, signedIn = fal
 
 async function openHome(shell: TestShell) {
   const mounted = await mountPage(Home, { shell, route: 'pages/home/home' })
-  await flush(6)
+  await flushPromises()
   return mounted
 }
 
@@ -115,7 +115,7 @@ describe('channel flags', () => {
     shell.route('GET', /\/api\/channel\//, () => ({ body: { status: 0, data: { status: 2, form_type: 3 } } }))
     shell.hide()
     shell.show()
-    await flush(6)
+    await flushPromises()
     expect(shell.requests.filter(r => r.url.includes('/api/channel/'))).toHaveLength(2)
     expect(mainButton(wrapper).text()).toBe('立即咨询')
   })
@@ -127,7 +127,7 @@ describe('entries', () => {
     const { wrapper } = await openHome(shell)
     await mainButton(wrapper).trigger('click')
     await wrapper.find('button[aria-label="消息中心"]').trigger('click')
-    await flush()
+    await flushPromises()
     expect(shell.navigations.map(n => n.url)).toEqual(['/pages/login/login', '/pages/login/login'])
     expect(shell.requests.some(r => r.url.includes('/v2/loan-user/show'))).toBe(false)
   })
@@ -137,7 +137,7 @@ describe('entries', () => {
     shell.route('GET', '/v2/loan-user/show', () => ({ body: { status: 0, data: { id: 7, form_status: 2 } } }))
     const { wrapper } = await openHome(shell)
     await mainButton(wrapper).trigger('click')
-    await flush(6)
+    await flushPromises()
     expect(shell.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/facialIdentification/facialIdentification' })
   })
 })
@@ -222,7 +222,7 @@ describe('iOS network subscription', () => {
     // The page stack restarts: a second home page in the same run.
     const page = shell.attachPage('pages/home/home')
     mount(Home, { attachTo: document.body, global: { plugins: [pinia], provide: { [SHELL_KEY as symbol]: shell, [PAGE_KEY as symbol]: page } } })
-    await flush(6)
+    await flushPromises()
     const before = relaunches(shell).length
     shell.emitNetworkChange(false)
     shell.emitNetworkChange(true)
@@ -245,11 +245,11 @@ describe('permission card', () => {
     expect(shell.activeListeners()).toBe(1)
     shell.permissionFlow.begin(['android.permission.ACCESS_COARSE_LOCATION'])
     shell.permissionFlow.confirm()
-    await flush()
+    await flushPromises()
     expect(wrapper.find('.permission-card').classes()).toContain('permission-card--show')
     expect(wrapper.text()).toContain('正在申请手机定位权限，仅用于获取当前所在城市定位')
     shell.permissionFlow.complete(true)
-    await flush()
+    await flushPromises()
     expect(wrapper.find('.permission-card').classes()).not.toContain('permission-card--show')
     wrapper.unmount()
     expect(shell.activeListeners()).toBe(0)

@@ -2,12 +2,13 @@ import type { VueWrapper } from '@vue/test-utils'
 import type { SystemInfo } from '@/shell'
 import type { IosAuthConfig, ShanyanAndroidResult, ShanyanIosResult, ShanyanModule } from '@/shell/plugins/shanyan'
 import type { TestShell } from '@/shell/test'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import { INIT_APP } from '@/constants/storageKeys'
 import { SHANYAN_PLUGIN } from '@/shell/plugins/shanyan'
 import { createTestShell } from '@/shell/test'
-import { flush, mountPage } from '@/test-utils'
+import { mountPage } from '@/test-utils'
 import { StorageCache } from '@/utils/storage'
 import Login from './login.vue'
 
@@ -95,7 +96,7 @@ function fakeSdk(script: {
 
 async function openLogin(shell: TestShell) {
   const mounted = await mountPage(Login, { shell, route: 'pages/login/login' })
-  await flush()
+  await flushPromises()
   return mounted
 }
 
@@ -148,7 +149,7 @@ describe('the SMS panel', () => {
     const { wrapper } = await openLogin(shell)
     await fillSms(wrapper, form)
     await button(wrapper, '登录').trigger('click')
-    await flush()
+    await flushPromises()
     expect(toasts(shell)).toEqual([toast])
     expect(requests(shell, '/api/auth/login')).toHaveLength(0)
   })
@@ -159,7 +160,7 @@ describe('the SMS panel', () => {
     const { wrapper } = await openLogin(shell)
     await fillSms(wrapper, { phone: PHONE })
     await button(wrapper, '获取验证码').trigger('click')
-    await flush()
+    await flushPromises()
     expect(requests(shell, '/api/auth/send-sms').map(r => r.data)).toEqual([{ phone: PHONE }])
     expect(toasts(shell)).toEqual(['验证码已发送'])
     expect(shell.loading).toBe(false)
@@ -175,7 +176,7 @@ describe('the SMS panel', () => {
     await vi.advanceTimersByTimeAsync(59_000)
     expect(codeButton().text()).toBe('重新获取')
     await codeButton().trigger('click')
-    await flush()
+    await flushPromises()
     expect(requests(shell, '/api/auth/send-sms')).toHaveLength(2)
   })
 
@@ -185,12 +186,12 @@ describe('the SMS panel', () => {
     const { wrapper } = await openLogin(shell)
     await fillSms(wrapper, { phone: PHONE })
     await button(wrapper, '获取验证码').trigger('click')
-    await flush()
+    await flushPromises()
     expect(toasts(shell)).toEqual(['发送过于频繁，请稍后再试'])
     expect(shell.loading).toBe(false)
     expect(wrapper.find('.sms__code').text()).toBe('获取验证码')
     await wrapper.find('.sms__code').trigger('click')
-    await flush()
+    await flushPromises()
     expect(requests(shell, '/api/auth/send-sms')).toHaveLength(2)
     expect(toasts(shell)).not.toContain('倒计时结束后再发送')
   })
@@ -204,7 +205,7 @@ describe('the SMS panel', () => {
     const { wrapper } = await openLogin(shell)
     await fillSms(wrapper, { phone: PHONE, code: '123456', agree: true })
     await button(wrapper, '登录').trigger('click')
-    await flush(6)
+    await flushPromises()
     expect(requests(shell, '/api/auth/login').map(r => r.data)).toEqual([{ phone: PHONE, code: '123456' }])
     expect(toasts(shell)).toEqual(['登录成功'])
     expect(smsPanelOpen(wrapper)).toBe(false)
@@ -219,7 +220,7 @@ describe('the SMS panel', () => {
     const { wrapper } = await openLogin(shell)
     await fillSms(wrapper, { phone: PHONE, code: '000000', agree: true })
     await button(wrapper, '登录').trigger('click')
-    await flush(6)
+    await flushPromises()
     expect(toasts(shell).at(-1)).toBe('验证码不正确')
     expect(toasts(shell)).not.toContain('登录成功')
     expect(smsPanelOpen(wrapper)).toBe(true)
@@ -320,7 +321,7 @@ describe('one-click sign-in', () => {
     shell.plugins.set(SHANYAN_PLUGIN, sdk)
     await openLogin(shell)
     await vi.advanceTimersByTimeAsync(100)
-    await flush(6)
+    await flushPromises()
     expect(requests(shell, '/api/auth/android-quick-login').map(r => r.data)).toEqual(signsIn ? [{ token: 'carrier-1' }] : [])
     expect(shell.navigations).toEqual(signsIn ? [{ kind: 'switchTab', url: '/pages/home/home' }] : [])
   })
@@ -336,7 +337,7 @@ describe('one-click sign-in', () => {
     shell.plugins.set(SHANYAN_PLUGIN, sdk)
     await openLogin(shell)
     await vi.advanceTimersByTimeAsync(100)
-    await flush(6)
+    await flushPromises()
     expect(calls.finish).toHaveBeenCalledTimes(closes ? 1 : 0)
     expect(requests(shell, '/api/auth/ios-quick-login').map(r => r.data)).toEqual(signsIn ? [{ token: 'carrier-ios' }] : [])
     if (signsIn) {
@@ -374,7 +375,7 @@ describe('one-click sign-in', () => {
     const { wrapper } = await openLogin(shell)
     await button(wrapper, '短信登录').trigger('click')
     await vi.advanceTimersByTimeAsync(100)
-    await flush(6)
+    await flushPromises()
     expect(toasts(shell)).toEqual(['一键登录已失效，请使用短信验证码登录', '登录失败'])
     expect(smsPanelOpen(wrapper)).toBe(true)
     expect(shell.navigations).toEqual([])
@@ -389,7 +390,7 @@ describe('permission card', () => {
     expect(shell.activeListeners()).toBe(1)
     shell.permissionFlow.begin(['android.permission.READ_PHONE_STATE'])
     shell.permissionFlow.confirm()
-    await flush()
+    await flushPromises()
     expect(wrapper.find('.permission-card').classes()).toContain('permission-card--show')
     expect(wrapper.text()).toContain('正在申请手机网络权限，用于Fenloapp网络连接和一键登录')
     page.emitUnload()

@@ -1,6 +1,7 @@
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { createTestShell } from '@/shell/test'
-import { flush, mountPage } from '@/test-utils'
+import { mountPage } from '@/test-utils'
 import QuickLogin from './index.vue'
 
 describe('quick-login page', () => {
@@ -14,7 +15,7 @@ describe('quick-login page', () => {
     }
     shell.plugins.set('clshanyansdk', sdk)
     const { wrapper } = await mountPage(QuickLogin, { shell })
-    await flush()
+    await flushPromises()
     expect(order).toEqual(['setUIConfig {}', 'Init {"appId":""}', 'start'])
     expect(shell.requests).toEqual([])
     expect(shell.navigations).toEqual([])
@@ -28,7 +29,7 @@ describe('quick-login page', () => {
     }
     shell.plugins.set('clshanyansdk', { setUIConfig: failing, Init: () => undefined, start: vi.fn() })
     await mountPage(QuickLogin, { shell })
-    await flush()
+    await flushPromises()
     expect((shell.plugins.get('clshanyansdk') as { start: ReturnType<typeof vi.fn> }).start).toHaveBeenCalled()
     const bare = await mountPage(QuickLogin)
     expect(bare.wrapper.text()).toBe('')

@@ -1,8 +1,9 @@
 import type { RecordedRequest } from '../test'
 import type { ShanyanAndroidResult, ShanyanIosResult, ShanyanModule } from './shanyan'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { androidAuthTheme, iosAuthConfig } from '@/pages/login/parts/authTheme'
-import { flush } from '@/test-utils'
+
 import { createTestShell } from '../test'
 import { createShanyanPlugin, SHANYAN_CODES } from './shanyan'
 
@@ -56,7 +57,7 @@ describe('carrier pre-fetch', () => {
     const iosCb = vi.fn<(r: ShanyanIosResult<{ number: string }>) => void>()
     plugin.getPhoneInfo(androidCb)
     plugin.preGetPhonenumber(iosCb)
-    await flush()
+    await flushPromises()
     expect(androidCb.mock.calls[0][0].code).toBe(android)
     expect(iosCb.mock.calls[0][0].code).toBe(ios)
     if (sim) {
@@ -75,7 +76,7 @@ describe('carrier pre-fetch', () => {
     expect(init(plugin, '  ')).toHaveBeenCalledWith(expect.objectContaining({ code: SHANYAN_CODES.notInitialised }))
     const cb = vi.fn()
     plugin.getPhoneInfo(cb)
-    await flush()
+    await flushPromises()
     expect(cb).toHaveBeenCalledWith(expect.objectContaining({ code: SHANYAN_CODES.notInitialised }))
     expect(carrier.requests).toHaveLength(0)
   })
@@ -99,11 +100,11 @@ describe('android authorisation dialog', () => {
     ctx = setup()
     init(ctx.plugin)
     ctx.plugin.getPhoneInfo(() => {})
-    await flush()
+    await flushPromises()
     ctx.plugin.setAuthThemeConfig(androidAuthTheme(), () => {})
     onResult = vi.fn()
     ctx.plugin.openLoginAuth(true, () => {}, onResult)
-    await flush()
+    await flushPromises()
   })
   afterEach(() => ctx.screen.remove())
 
@@ -123,14 +124,14 @@ describe('android authorisation dialog', () => {
   it('asks for the tick first, then returns code 1000 with a carrier token and closes', async () => {
     const button = byText(ctx.screen, 'button', '本机号码免密登录')!
     click(button)
-    await flush()
+    await flushPromises()
     expect(ctx.screen.querySelector('[role="alert"]')?.textContent).toContain('请先阅读并勾选服务条款')
     expect(ctx.carrier.tokens).toBe(0)
 
     click(ctx.screen.querySelector('[role="checkbox"]'))
-    await flush()
+    await flushPromises()
     click(button)
-    await flush(6)
+    await flushPromises()
     expect(onResult).toHaveBeenCalledTimes(1)
     expect(onResult.mock.calls[0][0].code).toBe(SHANYAN_CODES.ok)
     expect(JSON.parse(onResult.mock.calls[0][0].result)).toEqual({ token: 'carrier-token-1' })
@@ -139,14 +140,14 @@ describe('android authorisation dialog', () => {
 
   it('reports 1011 when the user closes it', async () => {
     click(ctx.screen.querySelector('[aria-label="关闭"]'))
-    await flush()
+    await flushPromises()
     expect(onResult.mock.calls[0][0].code).toBe(SHANYAN_CODES.cancelled)
     expect(ctx.screen.querySelector('[role="dialog"]')).toBeNull()
   })
 
   it('opens an agreement in a web view over the dialog', async () => {
     click(byText(ctx.screen, 'button', '《隐私协议》'))
-    await flush()
+    await flushPromises()
     const frame = ctx.screen.querySelector('iframe')!
     expect(frame.getAttribute('src')).toMatch(/\/#\/pages\/privacy\/index\?key=privacy&/)
     // An agreement page may run and open windows, but never navigate the app itself away.
@@ -178,10 +179,10 @@ describe('iOS authorisation window', () => {
     const ctx = setup()
     init(ctx.plugin, 'sandbox-ios-app')
     ctx.plugin.preGetPhonenumber(() => {})
-    await flush()
+    await flushPromises()
     const onResult = vi.fn<(r: ShanyanIosResult<{ token: string }>) => void>()
     ctx.plugin.quickAuthLoginWithConfigure(iosAuthConfig(scale), () => {}, onResult)
-    await flush()
+    await flushPromises()
     return { ...ctx, onResult }
   }
 
@@ -201,9 +202,9 @@ describe('iOS authorisation window', () => {
   it('keeps the window after the token until finishAuthControllerCompletion', async () => {
     const { screen, plugin, onResult } = await open(1)
     click(screen.querySelector('[role="checkbox"]'))
-    await flush()
+    await flushPromises()
     click(byText(screen, 'button', '本机号一键登录'))
-    await flush(6)
+    await flushPromises()
     expect(onResult.mock.calls[0][0]).toMatchObject({ code: SHANYAN_CODES.ok, data: { token: 'carrier-token-1' } })
     expect(onResult.mock.calls[0][0].errorCode).toBeUndefined()
     expect(screen.querySelector('[role="dialog"]')).not.toBeNull()
@@ -216,7 +217,7 @@ describe('iOS authorisation window', () => {
   it('closes by itself on the user\'s close with code 1011 and an errorCode', async () => {
     const { screen, onResult } = await open(1)
     click(screen.querySelector('[aria-label="关闭"]'))
-    await flush()
+    await flushPromises()
     expect(onResult.mock.calls[0][0]).toMatchObject({ code: SHANYAN_CODES.cancelled, errorCode: expect.any(String) })
     expect(screen.querySelector('[role="dialog"]')).toBeNull()
   })

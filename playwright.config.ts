@@ -8,7 +8,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  retries: process.env.CI ? 1 : 0,
+  // A journey that fails once is a fault to find, not to retry.
+  retries: 0,
   reporter: [['list']],
   globalSetup: './e2e/global-setup.ts',
   use: {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import type { Sandbox } from './fixtures'
-import { expect, openApp, test } from './fixtures'
+import { barTitle, expect, openApp, test } from './fixtures'
 
 let reloads = 0
 // A reload at a deep link: the app starts on that page, as an opened link would.
@@ -13,12 +13,12 @@ test('the registration agreement from the consent dialog, rendered from the sand
   const consent = page.getByRole('dialog', { name: '温馨提示' })
   await consent.getByRole('button', { name: '《用户注册协议》' }).click()
 
-  await expect(page.locator('.van-nav-bar__title')).toHaveText('用户注册协议')
-  const body = page.locator('.rich-text')
-  await expect(body.getByRole('heading', { name: 'Fenlo用户注册协议' })).toBeVisible()
-  await expect(body.getByRole('heading', { name: '二、账号注册与使用' })).toBeVisible()
-  await expect(body.locator('u').first()).toBeVisible()
-  await expect(body).toContainText('上海芬洛网络科技有限公司')
+  // the page draws its own bar: the title is the server's document name
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('用户注册协议')
+  await expect(page.getByRole('heading', { name: 'Fenlo用户注册协议' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: '二、账号注册与使用' })).toBeVisible()
+  await expect(page.locator('u').first()).toBeVisible()
+  await expect(page.getByText('上海芬洛网络科技有限公司').first()).toBeVisible()
 
   await page.getByRole('button', { name: '返回' }).click()
   await expect(consent).toBeVisible()
@@ -28,8 +28,8 @@ test('the three consent documents open on the protocol page by their links\' add
   await openApp(page, sandbox)
   for (const [key, title] of [['personal-consent', '个人信息处理授权书'], ['sensitive-consent', '敏感信息处理授权书'], ['face-consent', '人脸信息处理授权书']]) {
     await openAt(page, sandbox, `/pages/privacy/index?key=${key}&title=${title}`)
-    await expect(page.locator('.shell__navbar')).toContainText(title)
-    await expect(page.locator('.rich-text').getByRole('heading', { name: title })).toBeVisible()
+    await expect(barTitle(page)).toHaveText(title)
+    await expect(page.getByRole('main').getByRole('heading', { name: title })).toBeVisible()
   }
 })
 
@@ -45,12 +45,12 @@ test('the web viewer refuses a script address and opens a sandbox page', async (
   await expect(page.locator('iframe')).toHaveCount(0)
 
   await openAt(page, sandbox, `/pages/webview/webview?url=${encodeURIComponent('/articles/credit-guide?from=banner&x=1')}`)
-  const frame = page.locator('iframe.web-view')
+  const frame = page.locator('iframe')
   await expect(frame).toHaveAttribute('src', new URL('/articles/credit-guide?from=banner&x=1', sandbox.url).href)
   // An outside page runs sandboxed: no top navigation, no camera, microphone or position.
   await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin allow-popups')
   await expect(frame).not.toHaveAttribute('allow', /.*/)
-  await expect(page.frameLocator('iframe.web-view').getByRole('heading', { name: '信用小课堂：养成良好的个人征信' })).toBeVisible()
+  await expect(page.frameLocator('iframe').getByRole('heading', { name: '信用小课堂：养成良好的个人征信' })).toBeVisible()
 })
 
 test('the loan contract shows its 26 page images', async ({ app: page, sandbox }) => {

@@ -18,8 +18,10 @@ export const test = base.extend<{ app: Page }, { sandbox: Sandbox }>({
     stop()
   }, { scope: 'worker' }],
 
-  // A fresh browser context per test: empty storage, so every test is a first launch.
-  app: async ({ page }, use) => {
+  // A fresh browser context per test (empty storage, so every test is a first launch) against
+  // seed data: what an earlier test of the worker stored (users, codes, SIM, channels) is gone.
+  app: async ({ page, sandbox }, use) => {
+    await sandbox.api('POST', '/sandbox/reset')
     page.on('pageerror', e => console.error('[page error]', e.message))
     await use(page)
   },
@@ -32,6 +34,11 @@ export async function openApp(page: Page, sandbox: Sandbox, path = '', agree = t
   await expect(dialog).toBeVisible()
   await dialog.getByRole('button', { name: agree ? '同意并继续' : '不同意' }).click()
   await expect(dialog).toBeHidden()
+}
+
+/** The title of the shell's navigation bar. */
+export function barTitle(page: Page) {
+  return page.getByRole('banner').getByRole('heading', { level: 1 })
 }
 
 /** A toast with this text is on screen. */

@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto'
-import { expect, openApp, test } from './fixtures'
+import { barTitle, expect, openApp, test } from './fixtures'
 
 process.loadEnvFile?.('.env')
 
@@ -18,7 +18,7 @@ test('first launch: consent, tab bar, and a signed launch event at the sandbox',
   const tabs = page.getByRole('tablist', { name: '主导航' })
   await expect(tabs.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
   await tabs.getByRole('tab', { name: '关于我们' }).click()
-  await expect(page.locator('.shell__navbar')).toContainText('关于我们')
+  await expect(barTitle(page)).toHaveText('关于我们')
   await expect(tabs.getByRole('tab', { name: '关于我们' })).toHaveAttribute('aria-selected', 'true')
   await tabs.getByRole('tab', { name: '我的' }).click()
   await expect(tabs.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true')
@@ -49,7 +49,7 @@ test('first launch: consent, tab bar, and a signed launch event at the sandbox',
 test('the back button asks the page and the address bar follows the top page', async ({ app: page, sandbox }) => {
   await openApp(page, sandbox)
   await page.goto(`${sandbox.url}?reload=1#/pages/about/aboutUs`) // a reload at a deep link
-  await expect(page.locator('.shell__navbar')).toContainText('关于我们')
+  await expect(barTitle(page)).toHaveText('关于我们')
   await page.getByRole('button', { name: '返回' }).click()
   await expect(page).toHaveURL(/#\/pages\/home\/home$/)
   await page.getByRole('tab', { name: '关于我们' }).click()
@@ -63,7 +63,7 @@ test('a page address typed into the address bar opens that page on top', async (
   await page.evaluate(() => {
     window.location.hash = '#/pages/about/stressAssessment'
   })
-  await expect(page.locator('.shell__navbar')).toContainText('压力评估')
+  await expect(barTitle(page)).toHaveText('压力评估')
   await page.goBack() // the browser's own back key
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
   await expect(page).toHaveURL(/#\/pages\/home\/home$/)

@@ -1,4 +1,4 @@
-import { expect, expectToast, openApp, test } from './fixtures'
+import { barTitle, expect, expectToast, openApp, test } from './fixtures'
 
 test('a new user signs in by SMS code and lands on the personal-information form', async ({ app: page, sandbox }) => {
   await openApp(page, sandbox)
@@ -55,7 +55,7 @@ test('an existing user signs in with one tap on the carrier sheet and stays on t
 test('a closed channel shows the not-found page', async ({ app: page, sandbox }) => {
   await openApp(page, sandbox, '?channel=baidu')
   await expect(page).toHaveURL(/#\/pages\/404\/404/)
-  await expect(page.locator('.shell__navbar')).toContainText('页面未找到')
+  await expect(barTitle(page)).toHaveText('页面未找到')
 })
 
 test('a sign-in-required channel sends a signed-out user to the login page', async ({ app: page, sandbox }) => {

@@ -137,10 +137,10 @@ export interface PressureBand {
 
 // What an index means, in plain words: the share of the income that goes to debt service.
 export const PRESSURE_BANDS: readonly PressureBand[] = [
-  { below: 30, reading: '压力较小：还款占收入比例低，负债状况健康' },
-  { below: 50, reading: '压力适中：还款尚可承受，新增借款需量力而行' },
-  { below: 70, reading: '压力较大：还款占收入比例偏高，建议控制新增负债' },
-  { below: Infinity, reading: '压力很大：还款负担沉重，请谨慎借款并优先还款' },
+  { below: 30, reading: '压力较小：还款负担轻，负债状况健康' },
+  { below: 50, reading: '压力适中：尚可承受，新增借款需量力而行' },
+  { below: 70, reading: '压力较大：还款偏重，建议控制新增负债' },
+  { below: Infinity, reading: '压力很大：负担沉重，请谨慎借款、优先还款' },
 ]
 
 /** The short reading of a pressure index, by band. */

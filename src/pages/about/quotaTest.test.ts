@@ -149,7 +149,7 @@ describe('quota test', () => {
     next = answer
     await fill(wrapper, '请输入负债金额', '4000')
     expect(resultLine(wrapper)).toBe('额度测算：52,000元')
-    expect(staleMark(wrapper)).toBe('结果未更新：当前输入未能测算，请检查后重试')
+    expect(staleMark(wrapper)).toBe('结果未更新，请检查输入后重试')
     // the page adds no toast of its own: only the pipeline's, when the server gave one
     expect((shell as TestShell).toasts.map(t => t.message)).toEqual(toast ? [toast] : [])
     next = () => ok({ amount: 51000 })

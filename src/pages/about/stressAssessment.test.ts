@@ -68,7 +68,7 @@ describe('stress assessment', () => {
     answer = () => ({ body: { status: 1, message: '负债金额不能为负数' } })
     await fill(wrapper, '请输入负债金额', '30000')
     expect(resultLine(wrapper)).toBe(' 压力指数：37.50% ')
-    expect(staleMark(wrapper)).toBe('结果未更新：当前输入未能测算，请检查后重试')
+    expect(staleMark(wrapper)).toBe('结果未更新，请检查输入后重试')
     expect(reading(wrapper)).toBeNull()
     expect(shell.toasts.map(t => t.message)).toEqual(['负债金额不能为负数'])
   })

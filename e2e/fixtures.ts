@@ -21,7 +21,7 @@ export const test = base.extend<{ app: Page }, { sandbox: Sandbox }>({
   // A fresh browser context per test (empty storage, so every test is a first launch) against
   // seed data: what an earlier test of the worker stored (users, codes, SIM, channels) is gone.
   app: async ({ page, sandbox }, use) => {
-    await sandbox.api('POST', '/sandbox/reset')
+    expect(await sandbox.api('POST', '/sandbox/reset'), 'sandbox reset').toEqual({ reset: true })
     page.on('pageerror', e => console.error('[page error]', e.message))
     await use(page)
   },

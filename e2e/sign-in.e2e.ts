@@ -33,23 +33,18 @@ test('a new user signs in by SMS code and lands on the personal-information form
 
 test('an existing user signs in with one tap on the carrier sheet and stays on the home tab', async ({ app: page, sandbox }) => {
   await sandbox.api('PUT', '/sandbox/sim', { phone: '13800000000' })
-  try {
-    await openApp(page, sandbox)
-    await page.getByRole('button', { name: '激活额度' }).click()
-    const sheet = page.getByRole('dialog', { name: '本机号码一键登录' })
-    await expect(sheet).toBeVisible()
-    await expect(sheet).toContainText('138****0000')
-    await sheet.getByRole('checkbox').click()
-    await sheet.getByRole('button', { name: '本机号码免密登录' }).click()
-    await expect(sheet).toBeHidden()
-    await expect(page).toHaveURL(/#\/pages\/home\/home$/)
-    // signed in now: the main button asks the server for the next step instead of the login page
-    await page.getByRole('button', { name: '激活额度' }).click()
-    await expect(page).toHaveURL(/#\/pages\/messageForm\/messageForm$/)
-  }
-  finally {
-    await sandbox.api('PUT', '/sandbox/sim', { phone: null })
-  }
+  await openApp(page, sandbox)
+  await page.getByRole('button', { name: '激活额度' }).click()
+  const sheet = page.getByRole('dialog', { name: '本机号码一键登录' })
+  await expect(sheet).toBeVisible()
+  await expect(sheet).toContainText('138****0000')
+  await sheet.getByRole('checkbox').click()
+  await sheet.getByRole('button', { name: '本机号码免密登录' }).click()
+  await expect(sheet).toBeHidden()
+  await expect(page).toHaveURL(/#\/pages\/home\/home$/)
+  // signed in now: the main button asks the server for the next step instead of the login page
+  await page.getByRole('button', { name: '激活额度' }).click()
+  await expect(page).toHaveURL(/#\/pages\/messageForm\/messageForm$/)
 })
 
 test('a closed channel shows the not-found page', async ({ app: page, sandbox }) => {

@@ -23,6 +23,7 @@ import { registerProgressRoutes } from './routes/progress'
 import { registerSandboxRoutes } from './routes/sandbox'
 import { registerStaticRoutes } from './routes/static'
 import { checkSignature } from './sign'
+import { AJV_OPTIONS, readEmptyBodyAsRecord } from './validation'
 
 const SERVER_DIR = dirname(fileURLToPath(import.meta.url))
 export const REPO_ROOT = join(SERVER_DIR, '..')
@@ -106,6 +107,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
     logger: opts.logger ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
     clientErrorHandler,
+    ajv: AJV_OPTIONS,
     // Malformed addresses and the like: the same envelope as every other refusal.
     frameworkErrors: (error, _req, reply) => sendError(reply, error.statusCode ?? 400, httpMessage(error.statusCode ?? 400)),
   })
@@ -120,6 +122,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
   }
 
   app.addHook('onClose', async () => db.close())
+  readEmptyBodyAsRecord(app)
 
   // JSON only; an empty body counts as the empty record, so a body-less POST signs and parses like `{}`.
   const parseJson = app.getDefaultJsonParser('error', 'error')

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { Requester, Store, UserRow } from './db'
+import type { FieldRule } from './validation'
 import { ApiError } from './errors'
 
 export const MINUTE_MS = 60_000
@@ -48,6 +49,9 @@ export function queryRecord(req: FastifyRequest): JsonRecord {
     ? req.query
     : {}
 }
+
+/** A `filter_map` query value: compact JSON of a record, parsed by `filterMap`. */
+export const FILTER_MAP: FieldRule = { schema: { type: 'string', maxLength: 2048 }, invalid: '查询参数格式错误' }
 
 /** Parses a `filter_map` query value (compact JSON of a record). */
 export function filterMap(req: FastifyRequest): JsonRecord {

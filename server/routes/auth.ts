@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import type { AppContext, JsonRecord } from '../context'
+import type { AppContext } from '../context'
+import type { FieldRule } from '../validation'
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import { bodyRecord, DAY_MS, MINUTE_MS, PHONE_PATTERN, requesterOf } from '../context'
+import { DAY_MS, MINUTE_MS, requesterOf } from '../context'
 import { requesterKeys } from '../db'
 import { ok, refuse } from '../errors'
+import { accepts, PHONE_SCHEMA } from '../validation'
 
 export const SMS_CODE_TTL_MS = 5 * MINUTE_MS
 /** The app's count-down is 60 s as well. */
@@ -11,14 +13,24 @@ export const SMS_RESEND_INTERVAL_MS = MINUTE_MS
 export const SMS_MAX_WRONG_TRIES = 5
 export const TOKEN_TTL_MS = 30 * DAY_MS
 
-function readPhone(body: JsonRecord): string {
-  const { phone } = body
-  if (phone === undefined || phone === '')
-    refuse('请输入手机号')
-  if (typeof phone !== 'string' || !PHONE_PATTERN.test(phone))
-    refuse('请输入正确的手机号')
-  return phone
-}
+const PHONE: FieldRule = { schema: PHONE_SCHEMA, missing: '请输入手机号', invalid: '请输入正确的手机号' }
+
+const SEND_SMS = accepts({ body: { fields: { phone: PHONE } } })
+const LOGIN = accepts({
+  body: {
+    fields: {
+      phone: PHONE,
+      code: { schema: { type: 'string', pattern: '^\\d{1,6}$' }, missing: '请输入验证码', invalid: '验证码格式不正确' },
+    },
+  },
+})
+const QUICK_LOGIN = accepts({
+  body: {
+    fields: {
+      token: { schema: { type: 'string', minLength: 1, maxLength: 512 }, missing: '一键登录凭证无效，请使用短信验证码登录', invalid: '一键登录凭证无效，请使用短信验证码登录' },
+    },
+  },
+})
 
 function sameCode(stored: string, given: string): boolean {
   const a = Buffer.from(stored, 'utf8')
@@ -49,8 +61,8 @@ export function signIn(ctx: AppContext, phone: string) {
 export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext) {
   const { db } = ctx
 
-  api.post('/api/auth/send-sms', async (req) => {
-    const phone = readPhone(bodyRecord(req))
+  api.post<{ Body: { phone: string } }>('/api/auth/send-sms', SEND_SMS, async (req) => {
+    const { phone } = req.body
     const at = ctx.now()
     const last = await db.sms.latest(phone)
     if (last && at - last.sent_at < SMS_RESEND_INTERVAL_MS)
@@ -60,14 +72,8 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext) {
     return ok({ expires_in: SMS_CODE_TTL_MS / 1000, resend_in: SMS_RESEND_INTERVAL_MS / 1000 })
   })
 
-  api.post('/api/auth/login', async (req) => {
-    const body = bodyRecord(req)
-    const phone = readPhone(body)
-    const { code } = body
-    if (code === undefined || code === '')
-      refuse('请输入验证码')
-    if (typeof code !== 'string' || !/^\d{1,6}$/.test(code))
-      refuse('验证码格式不正确')
+  api.post<{ Body: { phone: string, code: string } }>('/api/auth/login', LOGIN, async (req) => {
+    const { phone, code } = req.body
     const sms = await db.sms.latest(phone)
     if (!sms || sms.spent)
       refuse('验证码已失效，请重新获取')
@@ -86,10 +92,8 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext) {
   })
 
   for (const platform of ['ios', 'android'] as const) {
-    api.post(`/api/auth/${platform}-quick-login`, async (req) => {
-      const { token } = bodyRecord(req)
-      if (typeof token !== 'string' || token === '' || token.length > 512)
-        refuse('一键登录凭证无效，请使用短信验证码登录')
+    api.post<{ Body: { token: string } }>(`/api/auth/${platform}-quick-login`, QUICK_LOGIN, async (req) => {
+      const { token } = req.body
       const grant = await db.carrier.get(token)
       if (!grant || grant.spent || grant.expires_at <= ctx.now())
         refuse('一键登录已失效，请使用短信验证码登录')

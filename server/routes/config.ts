@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { PROTOCOLS } from '../content/protocols'
-import { filterMap } from '../context'
+import { FILTER_MAP, filterMap } from '../context'
 import { ApiError, ok, refuse } from '../errors'
+import { accepts } from '../validation'
 
 /** The reference figures the calculators and the app read from the server configuration. */
 export async function configNumber(ctx: AppContext, key: string, fallback: number): Promise<number> {
@@ -15,9 +16,12 @@ export async function configNumber(ctx: AppContext, key: string, fallback: numbe
     : fallback
 }
 
+const SYS_CONFIG = accepts({ querystring: { fields: { filter_map: FILTER_MAP } } }, { httpStatus: 400 })
+const PROTOCOL = accepts({ params: { fields: { key: { schema: { type: 'string', maxLength: 64 }, missing: '协议不存在', invalid: '协议不存在' } } } })
+
 /** Signed API routes of the app configuration and documents. */
 export function registerConfigRoutes(api: FastifyInstance, ctx: AppContext) {
-  api.get('/api/sys-config', async (req) => {
+  api.get('/api/sys-config', SYS_CONFIG, async (req) => {
     const keys = filterMap(req).config_key
     if (keys !== undefined && (!Array.isArray(keys) || !keys.every(key => typeof key === 'string')))
       throw new ApiError('查询参数格式错误', 400)
@@ -31,7 +35,7 @@ export function registerConfigRoutes(api: FastifyInstance, ctx: AppContext) {
     return ok({ items })
   })
 
-  api.get<{ Params: { key: string } }>('/api/sys-protocols/:key', async (req) => {
+  api.get<{ Params: { key: string } }>('/api/sys-protocols/:key', PROTOCOL, async (req) => {
     const { key } = req.params
     // Own members only: "constructor" or "__proto__" are not documents.
     const doc = Object.hasOwn(PROTOCOLS, key)

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context'
-import { bodyRecord, optionalUser, requesterOf } from '../context'
-import { ok, refuse } from '../errors'
+import type { AppContext, JsonRecord } from '../context'
+import type { FieldRule } from '../validation'
+import { optionalUser, requesterOf } from '../context'
+import { ok } from '../errors'
+import { accepts } from '../validation'
 
 /** Request headers as stored beside an event: the bearer token never reaches the database. */
 export function storableHeaders(headers: Record<string, string | string[] | undefined>): Record<string, string | string[]> {
@@ -16,17 +18,21 @@ export function storableHeaders(headers: Record<string, string | string[] | unde
   return kept
 }
 
-function shortText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '' && value.length <= 64
-}
+const NAME: FieldRule = { schema: { type: 'string', minLength: 1, maxLength: 64 }, missing: '事件类型或名称无效', invalid: '事件类型或名称无效' }
+
+const EVENT = accepts({
+  body: {
+    fields: {
+      event_type: NAME,
+      event_name: NAME,
+      content_id: { schema: { type: ['number', 'null'] }, invalid: '内容编号无效' },
+    },
+  },
+})
 
 export function registerEventRoutes(api: FastifyInstance, ctx: AppContext) {
-  api.post('/api/event-logs', async (req) => {
-    const body = bodyRecord(req)
-    if (!shortText(body.event_type) || !shortText(body.event_name))
-      refuse('事件类型或名称无效')
-    if (body.content_id !== undefined && body.content_id !== null && (typeof body.content_id !== 'number' || !Number.isFinite(body.content_id)))
-      refuse('内容编号无效')
+  api.post<{ Body: JsonRecord }>('/api/event-logs', EVENT, async (req) => {
+    const { body } = req
     const user = await optionalUser(ctx, req)
     const id = await ctx.db.events.insert({ userId: user?.id ?? null, body, headers: storableHeaders(req.headers), ...requesterOf(req) })
     return ok({ id })

@@ -2,9 +2,11 @@
 // network-address location and the carrier's one-click sign-in. Neither is signed with the app's key.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
+import type { FieldRule } from '../validation'
 import { randomBytes } from 'node:crypto'
 import { isIP } from 'node:net'
-import { bodyRecord, MINUTE_MS, queryRecord } from '../context'
+import { MINUTE_MS } from '../context'
+import { accepts } from '../validation'
 
 export const SIM_PHONE_KEY = 'sim_phone'
 export const CARRIER_TOKEN_TTL_MS = 5 * MINUTE_MS
@@ -34,12 +36,22 @@ const SHANGHAI = {
   },
 }
 
+// The map service answers HTTP 200 with its own status codes, as the real one does.
+const IP_LOCATION = accepts({
+  querystring: {
+    fields: {
+      key: { schema: { type: 'string', minLength: 1 }, missing: '缺少必要字段key', invalid: '缺少必要字段key' },
+      ip: { schema: { type: 'string', maxLength: 64 }, invalid: 'ip参数格式错误' },
+    },
+  },
+}, { status: 300 })
+
+const APP_ID: FieldRule = { schema: { type: 'string', minLength: 1, maxLength: 128 }, missing: '应用未授权使用一键登录', invalid: '应用未授权使用一键登录' }
+const CARRIER = accepts({ body: { fields: { appId: APP_ID } } })
+
 export function registerOutsideRoutes(app: FastifyInstance, ctx: AppContext) {
-  // The map service answers HTTP 200 with its own status codes, as the real one does.
-  app.get('/tencent/ws/location/v1/ip', async (req) => {
-    const { key, ip } = queryRecord(req)
-    if (typeof key !== 'string' || key === '')
-      return { status: 300, message: '缺少必要字段key' }
+  app.get<{ Querystring: { key: string, ip?: string } }>('/tencent/ws/location/v1/ip', IP_LOCATION, async (req) => {
+    const { key, ip } = req.query
     if (ctx.settings.mapKey !== '' && key !== ctx.settings.mapKey)
       return { status: 311, message: 'key格式错误' }
     return {
@@ -47,16 +59,16 @@ export function registerOutsideRoutes(app: FastifyInstance, ctx: AppContext) {
       message: 'Success',
       request_id: randomBytes(8).toString('hex'),
       result: {
-        ip: typeof ip === 'string' && isIP(ip) !== 0 ? ip : req.ip,
+        ip: ip !== undefined && isIP(ip) !== 0 ? ip : req.ip,
         ...SHANGHAI,
       },
     }
   })
 
   // Carrier one-click sign-in: the SIM number is sandbox state (PUT /sandbox/sim); a fresh sandbox has none.
-  async function carrierCheck(appId: unknown): Promise<{ status: number, message: string } | { phone: string, appId: string }> {
+  async function carrierCheck(appId: string): Promise<{ status: number, message: string } | { phone: string, appId: string }> {
     const known = Object.values(ctx.settings.carrierAppIds).filter(id => id !== '')
-    if (typeof appId !== 'string' || appId === '' || (known.length > 0 && !known.includes(appId)))
+    if (known.length > 0 && !known.includes(appId))
       return { status: 1, message: '应用未授权使用一键登录' }
     const phone = await ctx.db.meta.get(SIM_PHONE_KEY)
     if (phone === undefined)
@@ -64,8 +76,8 @@ export function registerOutsideRoutes(app: FastifyInstance, ctx: AppContext) {
     return { phone, appId }
   }
 
-  app.post('/carrier/prefetch', async (req) => {
-    const check = await carrierCheck(bodyRecord(req).appId)
+  app.post<{ Body: { appId: string } }>('/carrier/prefetch', CARRIER, async (req) => {
+    const check = await carrierCheck(req.body.appId)
     if ('status' in check)
       return check
     return {
@@ -78,8 +90,8 @@ export function registerOutsideRoutes(app: FastifyInstance, ctx: AppContext) {
     }
   })
 
-  app.post('/carrier/token', async (req) => {
-    const check = await carrierCheck(bodyRecord(req).appId)
+  app.post<{ Body: { appId: string } }>('/carrier/token', CARRIER, async (req) => {
+    const check = await carrierCheck(req.body.appId)
     if ('status' in check)
       return check
     const token = randomBytes(24).toString('base64url')

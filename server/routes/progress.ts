@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { DAY_MS, filterMap, requireUser } from '../context'
+import { DAY_MS, FILTER_MAP, filterMap, requireUser } from '../context'
 import { ok, refuse } from '../errors'
+import { accepts } from '../validation'
 
 /** Product type codes: 1 credit loan, 2 car-owner loan, 3 corporate loan, 4 real-estate loan. */
 export const LEAD_TYPES = [1, 2, 3, 4] as const
@@ -11,6 +12,8 @@ export function isLeadType(value: unknown): value is number {
   return typeof value === 'number' && (LEAD_TYPES as readonly number[]).includes(value)
 }
 
+const EXIST = accepts({ querystring: { fields: { filter_map: FILTER_MAP } } }, { httpStatus: 400 })
+
 export function registerProgressRoutes(api: FastifyInstance, ctx: AppContext) {
   api.get('/v2/loan-user/show', async (req) => {
     const user = await requireUser(ctx, req)
@@ -18,7 +21,7 @@ export function registerProgressRoutes(api: FastifyInstance, ctx: AppContext) {
     return ok({ id: loanUser?.id, form_status: loanUser?.form_status ?? 0 })
   })
 
-  api.get('/api/user-info/exist', async (req) => {
+  api.get('/api/user-info/exist', EXIST, async (req) => {
     const user = await requireUser(ctx, req)
     const { type } = filterMap(req)
     if (!isLeadType(type))

@@ -9,10 +9,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext, JsonRecord } from '../context'
 import type { Repositories, UserRow } from '../db'
 import type { ChannelRecord } from '../seed'
-import { bodyRecord, isRecord, PHONE_PATTERN, queryRecord } from '../context'
+import type { FieldRule, JsonSchema } from '../validation'
 import { ApiError } from '../errors'
+import { accepts, PHONE_SCHEMA } from '../validation'
 import { SIM_PHONE_KEY } from './outside'
-import { isLeadType } from './progress'
+import { LEAD_TYPES } from './progress'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 const LOOPBACK_NAMES = new Set(['127.0.0.1', '[::1]', 'localhost'])
@@ -33,46 +34,64 @@ function needsPreflight(req: FastifyRequest): boolean {
     || (typeof type === 'string' && /^application\/json\s*(?:;|$)/i.test(type))
 }
 
-function bad(message: string): never {
-  throw new ApiError(message, 400)
-}
+// Helpers answer refusals with HTTP 400: they are tools, not the app's business rules.
+const BAD = { httpStatus: 400 }
 
-function phoneOf(value: unknown): string {
-  if (typeof value !== 'string' || !PHONE_PATTERN.test(value))
-    bad('手机号格式不正确')
-  return value
-}
-
-type FieldCheck = (value: unknown) => boolean
-const flag: FieldCheck = value => value === null || (typeof value === 'number' && Number.isInteger(value)) || (typeof value === 'string' && value.length <= 16)
-const phoneList: FieldCheck = value => value === null || typeof value === 'string' || (Array.isArray(value) && value.every(item => typeof item === 'string'))
-const text: FieldCheck = value => typeof value === 'string' && value.length <= 64
+const PHONE: FieldRule = { schema: PHONE_SCHEMA, missing: '手机号格式不正确', invalid: '手机号格式不正确' }
+const BY_PHONE = accepts({ querystring: { fields: { phone: PHONE } } }, BAD)
+const PHONE_PARAM = accepts({ params: { fields: { phone: PHONE } } }, BAD)
 
 // Flags may be given as text on purpose: the app compares some of them loosely and some exactly.
-const CHANNEL_FIELDS: Record<keyof ChannelRecord, FieldCheck> = {
-  name: text,
-  channel_code: text,
-  status: flag,
-  is_login_required: flag,
-  form_type: flag,
-  is_loan_excess: flag,
-  loan_success_phone: phoneList,
-  process_phone: phoneList,
-  loan_failure_phone: phoneList,
+const FLAG = { type: ['null', 'integer', 'string'], maxLength: 16 }
+const PHONE_LIST = { type: ['null', 'string', 'array'], items: { type: 'string' } }
+const TEXT = { type: 'string', maxLength: 64 }
+const CHANNEL_SCHEMAS: Record<keyof ChannelRecord, JsonSchema> = {
+  name: TEXT,
+  channel_code: TEXT,
+  status: FLAG,
+  is_login_required: FLAG,
+  form_type: FLAG,
+  is_loan_excess: FLAG,
+  loan_success_phone: PHONE_LIST,
+  process_phone: PHONE_LIST,
+  loan_failure_phone: PHONE_LIST,
 }
 
-function channelRecord(body: JsonRecord): ChannelRecord {
-  for (const [name, value] of Object.entries(body)) {
-    const check = Object.hasOwn(CHANNEL_FIELDS, name)
-      ? CHANNEL_FIELDS[name as keyof ChannelRecord]
-      : undefined
-    if (!check)
-      bad(`未知字段：${name}`)
-    if (!check(value))
-      bad(`字段格式不正确：${name}`)
-  }
-  return body as ChannelRecord
-}
+const CHANNEL_CODE: FieldRule = { schema: { type: 'string', pattern: '^[\\w-]{1,32}$' }, missing: '渠道编码格式不正确', invalid: '渠道编码格式不正确' }
+const GET_CHANNEL = accepts({ params: { fields: { code: { schema: { type: 'string', maxLength: 64 }, invalid: '渠道不存在' } } } }, { httpStatus: 404 })
+const PUT_CHANNEL = accepts({
+  params: { fields: { code: CHANNEL_CODE } },
+  body: {
+    fields: Object.fromEntries(Object.entries(CHANNEL_SCHEMAS).map(([name, schema]) => [name, { schema, invalid: `字段格式不正确：${name}` }])),
+    unknown: name => `未知字段：${name}`,
+  },
+}, BAD)
+
+const EVENTS = accepts({
+  querystring: { fields: { limit: { schema: { type: 'string', pattern: '^(?:[1-9]\\d{0,2}|1000)$' }, invalid: 'limit 须为 1 到 1000 的整数' } } },
+}, BAD)
+
+const PUT_SIM = accepts({ body: { fields: { phone: { ...PHONE, schema: { ...PHONE_SCHEMA, type: ['string', 'null'] } } } } }, BAD)
+
+const POST_LEAD = accepts({
+  body: {
+    fields: {
+      phone: PHONE,
+      type: { schema: { enum: [...LEAD_TYPES] }, missing: 'type 须为 1 到 4', invalid: 'type 须为 1 到 4' },
+      created_at: { schema: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER }, invalid: 'created_at 须为毫秒时间戳' },
+      data: { schema: { type: 'object' }, invalid: 'data 须为对象' },
+    },
+  },
+}, BAD)
+
+const PUT_USER = accepts({
+  params: { fields: { phone: PHONE } },
+  body: {
+    fields: {
+      form_status: { schema: { type: 'integer', minimum: 0, maximum: 99 }, missing: 'form_status 须为 0 到 99 的整数', invalid: 'form_status 须为 0 到 99 的整数' },
+    },
+  },
+}, BAD)
 
 async function userView(db: Repositories, user: UserRow) {
   const loanUser = await db.users.loanUser(user.id)
@@ -83,18 +102,6 @@ async function userView(db: Repositories, user: UserRow) {
     loan_user_id: loanUser?.id,
     form_status: loanUser?.form_status ?? 0,
   }
-}
-
-function limitOf(req: FastifyRequest): number {
-  const raw = queryRecord(req).limit
-  if (raw === undefined)
-    return 20
-  const limit = typeof raw === 'string' && /^\d{1,4}$/.test(raw)
-    ? Number(raw)
-    : 0
-  if (limit < 1 || limit > 1000)
-    bad('limit 须为 1 到 1000 的整数')
-  return limit
 }
 
 export function registerSandboxRoutes(app: FastifyInstance, ctx: AppContext) {
@@ -108,31 +115,28 @@ export function registerSandboxRoutes(app: FastifyInstance, ctx: AppContext) {
         throw new ApiError('沙盒接口须带 X-Sandbox 请求头或 JSON 请求体', 403)
     })
 
-    sandbox.get('/sandbox/sms', async (req) => {
-      const sms = await db.sms.latest(phoneOf(queryRecord(req).phone))
+    sandbox.get<{ Querystring: { phone: string } }>('/sandbox/sms', BY_PHONE, async (req) => {
+      const sms = await db.sms.latest(req.query.phone)
       if (!sms)
         throw new ApiError('该号码没有收到过验证码', 404)
       return { code: sms.code }
     })
 
-    sandbox.get<{ Params: { code: string } }>('/sandbox/channels/:code', async (req) => {
+    sandbox.get<{ Params: { code: string } }>('/sandbox/channels/:code', GET_CHANNEL, async (req) => {
       const record = await db.channels.get(req.params.code)
       if (!record)
         throw new ApiError('渠道不存在', 404)
       return record
     })
 
-    sandbox.put<{ Params: { code: string } }>('/sandbox/channels/:code', async (req) => {
+    sandbox.put<{ Params: { code: string }, Body: ChannelRecord }>('/sandbox/channels/:code', PUT_CHANNEL, async (req) => {
       const { code } = req.params
-      if (!/^[\w-]{1,32}$/.test(code))
-        bad('渠道编码格式不正确')
-      const record = channelRecord(bodyRecord(req))
-      await db.channels.put(code, record)
+      await db.channels.put(code, req.body)
       return db.channels.get(code)
     })
 
-    sandbox.get('/sandbox/events', async (req) => {
-      return (await db.events.latest(limitOf(req))).map(event => ({
+    sandbox.get<{ Querystring: { limit?: string } }>('/sandbox/events', EVENTS, async (req) => {
+      return (await db.events.latest(Number(req.query.limit ?? 20))).map(event => ({
         id: event.id,
         received_at: event.received_at,
         user_id: event.user_id,
@@ -143,16 +147,13 @@ export function registerSandboxRoutes(app: FastifyInstance, ctx: AppContext) {
 
     sandbox.get('/sandbox/sim', async () => ({ phone: await db.meta.get(SIM_PHONE_KEY) ?? null }))
 
-    sandbox.put('/sandbox/sim', async (req) => {
-      const { phone } = bodyRecord(req)
-      await db.meta.set(SIM_PHONE_KEY, phone === null
-        ? null
-        : phoneOf(phone))
+    sandbox.put<{ Body: { phone: string | null } }>('/sandbox/sim', PUT_SIM, async (req) => {
+      await db.meta.set(SIM_PHONE_KEY, req.body.phone)
       return { phone: await db.meta.get(SIM_PHONE_KEY) ?? null }
     })
 
-    sandbox.get('/sandbox/leads', async (req) => {
-      const user = await db.users.byPhone(phoneOf(queryRecord(req).phone))
+    sandbox.get<{ Querystring: { phone: string } }>('/sandbox/leads', BY_PHONE, async (req) => {
+      const user = await db.users.byPhone(req.query.phone)
       return (user
         ? await db.leads.ofUser(user.id)
         : []).map(lead => ({
@@ -164,19 +165,10 @@ export function registerSandboxRoutes(app: FastifyInstance, ctx: AppContext) {
     })
 
     // Seeds a submission; the number gets an account if it has none (as if it had signed up earlier).
-    sandbox.post('/sandbox/leads', async (req, reply) => {
-      const body = bodyRecord(req)
-      const phone = phoneOf(body.phone)
-      if (!isLeadType(body.type))
-        bad('type 须为 1 到 4')
-      const createdAt = body.created_at === undefined
-        ? ctx.now()
-        : body.created_at
-      if (typeof createdAt !== 'number' || !Number.isSafeInteger(createdAt) || createdAt < 0)
-        bad('created_at 须为毫秒时间戳')
-      if (body.data !== undefined && !isRecord(body.data))
-        bad('data 须为对象')
-      const { type } = body
+    sandbox.post<{ Body: { phone: string, type: number, created_at?: number, data?: JsonRecord } }>('/sandbox/leads', POST_LEAD, async (req, reply) => {
+      const { body } = req
+      const { phone, type } = body
+      const createdAt = body.created_at ?? ctx.now()
       const id = await db.transaction(async (trx) => {
         const user = await trx.users.byPhone(phone) ?? await trx.users.create(phone)
         return trx.leads.insert(user.id, type, body.data ?? {}, createdAt)
@@ -190,18 +182,16 @@ export function registerSandboxRoutes(app: FastifyInstance, ctx: AppContext) {
       }
     })
 
-    sandbox.get<{ Params: { phone: string } }>('/sandbox/users/:phone', async (req) => {
-      const user = await db.users.byPhone(phoneOf(req.params.phone))
+    sandbox.get<{ Params: { phone: string } }>('/sandbox/users/:phone', PHONE_PARAM, async (req) => {
+      const user = await db.users.byPhone(req.params.phone)
       if (!user)
         throw new ApiError('用户不存在', 404)
       return userView(db, user)
     })
 
-    sandbox.put<{ Params: { phone: string } }>('/sandbox/users/:phone', async (req) => {
-      const phone = phoneOf(req.params.phone)
-      const { form_status: formStatus } = bodyRecord(req)
-      if (typeof formStatus !== 'number' || !Number.isInteger(formStatus) || formStatus < 0 || formStatus > 99)
-        bad('form_status 须为 0 到 99 的整数')
+    sandbox.put<{ Params: { phone: string }, Body: { form_status: number } }>('/sandbox/users/:phone', PUT_USER, async (req) => {
+      const { phone } = req.params
+      const { form_status: formStatus } = req.body
       return db.transaction(async (trx) => {
         const found = await trx.users.byPhone(phone) ?? await trx.users.create(phone)
         await trx.users.setFormStatus(found.id, formStatus)

@@ -24,7 +24,7 @@ describe('request schemas', () => {
   it('keeps the body as it was sent: nothing coerced, added or dropped', async () => {
     const body = { event_type: 'view', event_name: '首次启动', content_id: null, extra: { nested: [1, '2'] } }
     expect((await t.api('POST', '/api/event-logs', body)).json()).toMatchObject({ status: 0 })
-    const [stored] = (await t.app.inject({ method: 'GET', url: '/sandbox/events?limit=1' })).json<{ body: unknown }[]>()
+    const [stored] = (await t.helper('GET', '/sandbox/events?limit=1')).json<{ body: unknown }[]>()
     expect(stored!.body).toEqual(body)
   })
 
@@ -36,8 +36,7 @@ describe('request schemas', () => {
     { method: 'GET', url: '/sandbox/sms?phone=1&phone=2', message: '手机号格式不正确' },
     { method: 'POST', url: '/sandbox/leads', body: { phone: '13912345678', type: 1, created_at: 1.5 }, message: 'created_at 须为毫秒时间戳' },
   ] as const)('refuses $method $url with 400 and its message', async ({ method, url, message, ...rest }) => {
-    const body = 'body' in rest ? rest.body : undefined
-    const res = await t.app.inject({ method, url, ...(body === undefined ? {} : { payload: body }) })
+    const res = await t.helper(method, url, 'body' in rest ? rest.body : undefined)
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual({ status: 400, message })
   })

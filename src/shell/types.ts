@@ -49,6 +49,38 @@ export class ShellRequestError extends Error {
   }
 }
 
+/** The user closed a picker or the camera without choosing: nothing to report, the caller just stays. */
+export class PickCancelled extends Error {
+  constructor() {
+    super('cancelled')
+    this.name = 'PickCancelled'
+  }
+}
+
+/** A permission the capability needs was refused (by the user, or for good in the system settings). */
+export class PermissionRefused extends Error {
+  constructor(readonly permission: string) {
+    super(`permission refused: ${permission}`)
+    this.name = 'PermissionRefused'
+  }
+}
+
+/** The device cannot give what was asked: no such hardware or API, no position fix in time, a busy camera. */
+export class DeviceUnavailable extends Error {
+  constructor(readonly reason: 'unsupported' | 'timeout' | 'failed', detail: string = reason) {
+    super(`device unavailable: ${detail}`)
+    this.name = 'DeviceUnavailable'
+  }
+}
+
+export interface UploadProgress {
+  loaded: number
+  total: number
+  /** 0–100, whole numbers. */
+  percent: number
+}
+
+/** A multipart form upload: the form fields first, then the file under `name`. */
 export interface UploadFileOptions {
   url: string
   /** A file handle from the image picker (the browser shell keeps the File behind it). */
@@ -56,7 +88,10 @@ export interface UploadFileOptions {
   name: string
   formData?: Record<string, string>
   header?: Record<string, string>
+  /** Milliseconds; the shell's default is 60000. */
   timeout?: number
+  /** Called as the body goes out. */
+  onProgress?: (progress: UploadProgress) => void
 }
 
 export interface ToastOptions {
@@ -99,10 +134,29 @@ export interface PermissionUtilities {
   gotoAppPermissionSetting: () => void
 }
 
-export interface Position { lng: number, lat: number }
+/** A device position in WGS-84 degrees, as satellite positioning gives it (not a map's shifted grid). */
+export interface Position {
+  lng: number
+  lat: number
+  /** Metres, when the device says. */
+  accuracy?: number
+}
+
+export interface ChooseImageOptions {
+  /** At most this many images; default 1. */
+  count?: number
+  /** Where from; default both, the user picks. */
+  sourceType?: Array<'album' | 'camera'>
+}
+
+/** A live camera picture for a <video>; stop it when done, or the camera stays on. */
+export interface CameraStream {
+  stream: MediaStream
+  stop: () => void
+}
 
 export interface PickedImage {
-  /** A handle usable with `uploadFile` and as an <img> source. */
+  /** A handle usable with `uploadFile` and as an <img> source until `releaseImage`. */
   path: string
   size: number
   name: string
@@ -171,6 +225,10 @@ export interface Shell {
   // Network.
   /** Resolves with any HTTP status; rejects with ShellRequestError only when there is no answer. */
   request: <T = unknown>(options: ShellRequestOptions) => Promise<ShellResponse<T>>
+  /**
+   * Resolves with the HTTP status and the answer's text, whatever the status; rejects with
+   * ShellRequestError when no answer came (no network, time-out).
+   */
   uploadFile: (options: UploadFileOptions) => Promise<ShellResponse<string>>
   downloadFile: (url: string) => Promise<{ tempFilePath: string }>
   openDocument: (path: string) => Promise<void>
@@ -189,9 +247,15 @@ export interface Shell {
   /** Whether the user has accepted the app's privacy terms. */
   isPrivacyAgreed: () => boolean
   lockOrientation: (orientation: 'portrait-primary' | 'portrait-secondary') => void
+  /** Rejects with PermissionRefused or DeviceUnavailable. */
   getLocation: () => Promise<Position>
-  chooseImage: (options?: { count?: number, sourceType?: Array<'album' | 'camera'> }) => Promise<PickedImage[]>
+  /** Images only. Rejects with PickCancelled, PermissionRefused. */
+  chooseImage: (options?: ChooseImageOptions) => Promise<PickedImage[]>
   chooseVideo: (options?: { camera?: 'front' | 'back', maxDuration?: number }) => Promise<PickedImage>
+  /** Frees what a picked file holds (its object URL); its path is dead afterwards. */
+  releaseImage: (path: string) => void
+  /** The camera, front by default. Rejects with PermissionRefused or DeviceUnavailable. */
+  openCamera: (options?: { facing?: 'user' | 'environment' }) => Promise<CameraStream>
   makePhoneCall: (phoneNumber: string) => Promise<void>
   /** Opens an address outside the app (another app, the system browser, a deep link). */
   openExternal: (url: string) => void

@@ -12,7 +12,8 @@ import type { Feedback } from './feedback'
 import type { Navigator as AppNavigator } from './navigator'
 import { frameMessageBatch } from '../frame'
 import { createPermissionBus } from '../permissionBus'
-import { ShellRequestError } from '../types'
+import { PermissionRefused, ShellRequestError } from '../types'
+import { CAMERA, createFileStore, geolocate, LOCATION, openMedia, pickFiles, xhrUpload } from './devices'
 import { createFeedback } from './feedback'
 import { createNavigator } from './navigator'
 import { createPluginRegistry } from './plugins'
@@ -173,8 +174,6 @@ const PERMISSION_PROMPTS: Record<string, string> = {
   'android.permission.READ_PHONE_STATE': '允许“Fenlo”获取手机网络状态吗？',
   'android.permission.CALL_PHONE': '允许“Fenlo”拨打电话吗？',
 }
-const CAMERA = 'android.permission.CAMERA'
-const LOCATION = 'android.permission.ACCESS_COARSE_LOCATION'
 
 export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
   const storage = createStorage(PREFIX)
@@ -234,58 +233,44 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
 
   async function promptFor(permission: string): Promise<boolean> {
     if (permission === CAMERA) {
-      try {
-        const stream = await navigator.mediaDevices.getUserMedia({ video: true })
-        stream.getTracks().forEach(t => t.stop())
+      return openMedia(navigator.mediaDevices, 'user').then((cam) => {
+        cam.stop()
         return true
-      }
-      catch {
-        return false
-      }
+      }, () => false)
     }
     if (permission === LOCATION)
-      return geolocate().then(() => true, () => false)
+      return geolocate(navigator.geolocation).then(() => true, e => !(e instanceof PermissionRefused))
     return feedback.modal({ title: '权限请求', content: PERMISSION_PROMPTS[permission] ?? '允许“Fenlo”使用该权限吗？', showCancel: true, confirmText: '允许', cancelText: '拒绝' })
   }
 
-  function geolocate(): Promise<{ lng: number, lat: number }> {
-    return new Promise((resolve, reject) => {
-      if (!navigator.geolocation)
-        return reject(new Error('geolocation unavailable'))
-      navigator.geolocation.getCurrentPosition(
-        p => resolve({ lng: p.coords.longitude, lat: p.coords.latitude }),
-        e => reject(new Error(e.message || 'geolocation failed')),
-        { timeout: 15000, maximumAge: 600000 },
-      )
+  /**
+   * Asks for a permission through the Android flow while doing the thing that needs it, so the
+   * browser's own prompt shows once: `use` runs inside the request and its result is kept.
+   */
+  async function withPermission<T>(permission: string, use: () => Promise<T>): Promise<T> {
+    let result: { ok: true, value: T } | { ok: false, error: unknown } | null = null
+    const ok = await runPermission(permission, async () => {
+      try {
+        result = { ok: true, value: await use() }
+        return true
+      }
+      catch (error) {
+        result = { ok: false, error }
+        return !(error instanceof PermissionRefused)
+      }
     })
+    if (!ok)
+      throw new PermissionRefused(permission)
+    // Granted earlier (no request ran): do it now.
+    const done = (result ?? { ok: true, value: await use() }) as { ok: true, value: T } | { ok: false, error: unknown }
+    if (!done.ok)
+      throw done.error
+    return done.value
   }
 
-  const files = new Map<string, File>()
-  function pickFiles(accept: string, capture?: string, multiple = false): Promise<PickedImage[]> {
-    return new Promise((resolve, reject) => {
-      const input = document.createElement('input')
-      input.type = 'file'
-      input.accept = accept
-      input.multiple = multiple
-      if (capture)
-        input.setAttribute('capture', capture)
-      input.style.display = 'none'
-      input.addEventListener('change', () => {
-        const picked = Array.from(input.files ?? []).map((f) => {
-          const path = URL.createObjectURL(f)
-          files.set(path, f)
-          return { path, size: f.size, name: f.name, type: f.type }
-        })
-        input.remove()
-        picked.length ? resolve(picked) : reject(new Error('cancelled'))
-      })
-      input.addEventListener('cancel', () => {
-        input.remove()
-        reject(new Error('cancelled'))
-      })
-      document.body.appendChild(input)
-      input.click()
-    })
+  const files = createFileStore()
+  async function pick(accept: string, capture?: 'user' | 'environment', multiple = false): Promise<PickedImage[]> {
+    return (await pickFiles(document, accept, capture, multiple)).map(f => files.add(f))
   }
 
   const nav = createNavigator({
@@ -372,24 +357,14 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
         clearTimeout(timer)
       }
     },
-    async uploadFile({ url, filePath, name, formData = {}, header = {}, timeout = DEFAULT_TIMEOUT }) {
-      const form = new FormData()
-      for (const [k, v] of Object.entries(formData))
-        form.append(k, v)
-      const file: Blob = files.get(filePath) ?? await fetch(filePath).then(r => r.blob())
-      form.append(name, file, file instanceof File ? file.name : 'upload.jpg')
-      const ctrl = new AbortController()
-      const timer = setTimeout(() => ctrl.abort(), timeout)
-      try {
-        const res = await fetch(url, { method: 'POST', body: form, headers: header, signal: ctrl.signal })
-        return { statusCode: res.status, data: await res.text(), header: {} }
-      }
-      catch (e) {
-        throw new ShellRequestError(`uploadFile:fail ${(e as Error).message}`)
-      }
-      finally {
-        clearTimeout(timer)
-      }
+    async uploadFile(opts) {
+      let file: Blob | undefined = files.get(opts.filePath)
+      // A handle made elsewhere (a downloaded file): read it; a released one is gone.
+      file ??= await fetch(opts.filePath).then(r => r.blob()).catch(() => undefined)
+      if (!file)
+        throw new ShellRequestError('uploadFile:fail file not found')
+      const name = file instanceof File && file.name ? file.name : 'upload.jpg'
+      return xhrUpload({ ...opts, timeout: opts.timeout ?? DEFAULT_TIMEOUT }, file, name)
     },
     async downloadFile(url) {
       const res = await fetch(url)
@@ -421,25 +396,25 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
       // Browsers allow the lock only in full screen; a refusal changes nothing for the user.
       o?.lock?.(orientation).catch(() => {})
     },
-    getLocation: async () => {
-      const ok = await runPermission(LOCATION, () => geolocate().then(() => true, () => false))
-      if (!ok)
-        throw new Error('location permission refused')
-      return geolocate()
-    },
+    getLocation: () => withPermission(LOCATION, () => geolocate(navigator.geolocation)),
     async chooseImage({ count = 1, sourceType = ['album', 'camera'] } = {}) {
       const fromCamera = sourceType.length === 1 && sourceType[0] === 'camera'
       const perm = fromCamera ? CAMERA : 'android.permission.WRITE_EXTERNAL_STORAGE'
       if (!await runPermission(perm, () => promptFor(perm)))
-        throw new Error('permission refused')
-      return (await pickFiles('image/*', fromCamera ? 'environment' : undefined, count > 1)).slice(0, count)
+        throw new PermissionRefused(perm)
+      const picked = await pick('image/*', fromCamera ? 'environment' : undefined, count > 1)
+      // The chooser may give more than asked: keep the first ones, free the rest at once.
+      picked.slice(count).forEach(p => files.release(p.path))
+      return picked.slice(0, count)
     },
     async chooseVideo({ camera = 'front' } = {}) {
       if (!await runPermission(CAMERA, () => promptFor(CAMERA)))
-        throw new Error('permission refused')
-      const [video] = await pickFiles('video/*', camera === 'front' ? 'user' : 'environment')
+        throw new PermissionRefused(CAMERA)
+      const [video] = await pick('video/*', camera === 'front' ? 'user' : 'environment')
       return video!
     },
+    releaseImage: path => files.release(path),
+    openCamera: ({ facing = 'user' } = {}) => withPermission(CAMERA, () => openMedia(navigator.mediaDevices, facing)),
     async makePhoneCall(phone) {
       window.location.href = `tel:${encodeURIComponent(phone)}`
     },

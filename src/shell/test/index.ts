@@ -1,5 +1,6 @@
 import type { PageContext } from '../page'
 import type {
+  ChooseImageOptions,
   ModalOptions,
   NetworkType,
   PageEntry,
@@ -16,7 +17,7 @@ import type {
 import { frameMessageBatch } from '../frame'
 import { createPageContext, parseAddress } from '../page'
 import { createPermissionBus } from '../permissionBus'
-import { ShellRequestError } from '../types'
+import { PickCancelled, ShellRequestError } from '../types'
 
 export interface RecordedRequest extends ShellRequestOptions { method: NonNullable<ShellRequestOptions['method']> }
 export interface Navigation { kind: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack', url: string }
@@ -74,9 +75,23 @@ export interface TestShell extends Shell {
   privacyAgreed: boolean
   clock: number | null
   modalAnswers: boolean[]
+  /** The next position fix, or the failure (PermissionRefused, DeviceUnavailable). */
   location: Position | Error
+  /** What the next image pick gives; a PickCancelled by default, as when the user closes the chooser. */
   pickedImages: PickedImage[] | Error
   pickedVideo: PickedImage | Error
+  /** The options of every image pick. */
+  picks: ChooseImageOptions[]
+  /** Paths released with releaseImage. */
+  released: string[]
+  /** Picked paths not released yet (a page that leaves should leave none). */
+  heldImages: () => string[]
+  /** Percentages an upload reports before its answer. */
+  uploadProgress: number[]
+  /** The camera: null grants it, an error refuses (PermissionRefused) or lacks it (DeviceUnavailable). */
+  camera: Error | null
+  /** Every camera opened, and whether it was stopped. */
+  cameras: Array<{ facing: 'user' | 'environment', stopped: boolean }>
   androidPermissionAnswer: number
   iosPermissionAnswer: boolean
   plugins: Map<string, unknown>
@@ -104,9 +119,19 @@ export interface TestShell extends Shell {
   back: () => boolean
 }
 
+/** An answer, or a time-out failure after `ms` as the real transport gives (fake timers drive it). */
+function withTimeout<T>(answer: Promise<T>, ms: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new ShellRequestError('uploadFile:fail timeout')), ms)
+    answer.then(resolve, reject).finally(() => clearTimeout(timer))
+  })
+}
+
 export function createTestShell(overrides: Partial<SystemInfo> = {}): TestShell {
   const routes: Array<{ method: string, path: string | RegExp, handler: RouteHandler }> = []
   const permissionBus = createPermissionBus()
+  const held = new Set<string>()
+  const pickedSizes = new Map<string, number>()
   const frames = new Map<TestWebView, { channel: WebViewChannel, window: object }>()
   const networkSubs = new Set<(s: { isConnected: boolean, networkType: NetworkType }) => void>()
   let nextId = 1
@@ -133,8 +158,14 @@ export function createTestShell(overrides: Partial<SystemInfo> = {}): TestShell 
     clock: null,
     modalAnswers: [],
     location: { lng: 121.47, lat: 31.23 },
-    pickedImages: [],
-    pickedVideo: new Error('no video scripted'),
+    pickedImages: new PickCancelled(),
+    pickedVideo: new PickCancelled(),
+    picks: [],
+    released: [],
+    heldImages: () => [...held],
+    uploadProgress: [100],
+    camera: null,
+    cameras: [],
     androidPermissionAnswer: 1,
     iosPermissionAnswer: true,
     plugins: new Map(),
@@ -196,7 +227,12 @@ export function createTestShell(overrides: Partial<SystemInfo> = {}): TestShell 
     },
     async uploadFile(options) {
       shell.uploads.push(options)
-      const res = await shell.request<unknown>({ url: options.url, method: 'POST', data: { ...options.formData, [options.name]: options.filePath } })
+      // The route sees the multipart form as fields, the file under its name by its path.
+      const answer = shell.request<unknown>({ url: options.url, method: 'POST', data: { ...options.formData, [options.name]: options.filePath } })
+      const size = pickedSizes.get(options.filePath) ?? 0
+      for (const percent of shell.uploadProgress)
+        options.onProgress?.({ loaded: Math.round(size * percent / 100), total: size, percent })
+      const res = await withTimeout(answer, options.timeout ?? 60000)
       return { ...res, data: typeof res.data === 'string' ? res.data : JSON.stringify(res.data ?? '') }
     },
     downloadFile: url => Promise.resolve({ tempFilePath: `download://${url}` }),
@@ -231,8 +267,33 @@ export function createTestShell(overrides: Partial<SystemInfo> = {}): TestShell 
     isPrivacyAgreed: () => shell.privacyAgreed,
     lockOrientation(o) { shell.orientation = o },
     getLocation: () => (shell.location instanceof Error ? Promise.reject(shell.location) : Promise.resolve(shell.location)),
-    chooseImage: () => (shell.pickedImages instanceof Error ? Promise.reject(shell.pickedImages) : Promise.resolve(shell.pickedImages)),
+    chooseImage(options = {}) {
+      shell.picks.push(options)
+      if (shell.pickedImages instanceof Error)
+        return Promise.reject(shell.pickedImages)
+      const picked = shell.pickedImages.slice(0, options.count ?? 1).map(p => ({ ...p }))
+      picked.forEach((p) => {
+        held.add(p.path)
+        pickedSizes.set(p.path, p.size)
+      })
+      return Promise.resolve(picked)
+    },
     chooseVideo: () => (shell.pickedVideo instanceof Error ? Promise.reject(shell.pickedVideo) : Promise.resolve(shell.pickedVideo)),
+    releaseImage(path) {
+      shell.released.push(path)
+      held.delete(path)
+    },
+    openCamera({ facing = 'user' } = {}) {
+      if (shell.camera)
+        return Promise.reject(shell.camera)
+      const record = { facing, stopped: false }
+      shell.cameras.push(record)
+      // happy-dom has MediaStream; the stream carries no tracks, as no camera is behind it.
+      const stop = () => {
+        record.stopped = true
+      }
+      return Promise.resolve({ stream: new MediaStream(), stop })
+    },
     makePhoneCall(phone) {
       shell.calls.push(phone)
       return Promise.resolve()
@@ -277,6 +338,7 @@ export function createTestShell(overrides: Partial<SystemInfo> = {}): TestShell 
       return true
     },
     emitNetworkChange(isConnected, networkType = isConnected ? 'wifi' : 'none') {
+      shell.networkType = networkType
       networkSubs.forEach(cb => cb({ isConnected, networkType }))
     },
     attachPage(route, query = {}) {

@@ -4,6 +4,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
+import { precompressPlugin } from './scripts/precompress'
 
 const NO_KIT_ICON_FONT = '\0no-kit-icon-font'
 
@@ -36,6 +37,7 @@ export default defineConfig({
     vue(),
     // Vant is imported per component: the whole kit would double the first screen's JS and CSS.
     Components({ dts: 'components.d.ts', dirs: [], resolvers: [VantResolver()] }),
+    precompressPlugin(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 400 },

@@ -7,6 +7,7 @@ import { STATUS_CODES } from 'node:http'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify from 'fastify'
+import { registerCompression } from './compress'
 import { bodyRecord } from './context'
 import { openSqliteStore } from './db'
 import { ApiError, httpMessage } from './errors'
@@ -145,6 +146,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
     if (!reply.hasHeader('cache-control'))
       reply.header('cache-control', 'no-store')
   })
+  registerCompression(app)
 
   app.setErrorHandler((error: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ApiError)

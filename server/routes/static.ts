@@ -31,6 +31,8 @@ export function registerStaticRoutes(app: FastifyInstance, { distDir, staticImag
       prefix: '/',
       wildcard: false,
       decorateReply: false,
+      // The build writes .br and .gz beside each text file; the client's Accept-Encoding picks one.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, path) => reply.header('cache-control', /[\\/]assets[\\/]/.test(path.slice(distDir.length))
         ? LONG_LIVED

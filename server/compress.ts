@@ -1,0 +1,67 @@
+// Compression of the answers built per request (JSON, the article pages); files of the build come
+// pre-compressed from disk instead.
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+
+/** Below this an answer goes out as it is: compressing saves less than the headers it adds. */
+export const COMPRESS_MIN_BYTES = 1024
+
+const COMPRESSIBLE = /^(?:application\/json|text\/|image\/svg\+xml)/i
+
+type Encoding = 'br' | 'gzip'
+
+/** The best encoding the client accepts (`q=0` refuses one), or none. */
+export function chooseEncoding(header: string | string[] | undefined): Encoding | undefined {
+  const text = Array.isArray(header)
+    ? header.join(',')
+    : header ?? ''
+  const quality = new Map<string, number>()
+  for (const part of text.split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';')
+    const q = params.map(param => /^\s*q=([\d.]+)\s*$/.exec(param)?.[1]).find(value => value !== undefined)
+    quality.set(name.trim(), q === undefined
+      ? 1
+      : Number(q))
+  }
+  const star = quality.get('*') ?? 0
+  const accepts = (name: Encoding) => (quality.get(name) ?? star) > 0
+  if (accepts('br'))
+    return 'br'
+  if (accepts('gzip'))
+    return 'gzip'
+  return undefined
+}
+
+function addVary(reply: FastifyReply) {
+  const vary = reply.getHeader('vary')
+  const current = typeof vary === 'string'
+    ? vary
+    : ''
+  if (!/(?:^|,)\s*(?:accept-encoding|\*)\s*(?:,|$)/i.test(current))
+    reply.header('vary', current === '' ? 'Accept-Encoding' : `${current}, Accept-Encoding`)
+}
+
+export function registerCompression(app: FastifyInstance) {
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload))
+      return payload // streams: files, which bring their own encoding
+    const type = reply.getHeader('content-type')
+    if (typeof type !== 'string' || !COMPRESSIBLE.test(type) || reply.hasHeader('content-encoding'))
+      return payload
+    const data = typeof payload === 'string'
+      ? Buffer.from(payload, 'utf8')
+      : payload
+    if (data.length < COMPRESS_MIN_BYTES)
+      return payload
+    addVary(reply)
+    const encoding = chooseEncoding(req.headers['accept-encoding'])
+    if (encoding === undefined)
+      return payload
+    reply.header('content-encoding', encoding)
+    reply.removeHeader('content-length')
+    // Quality 5: most of brotli's gain at a few milliseconds for the largest answers we send.
+    return encoding === 'br'
+      ? brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } })
+      : gzipSync(data, { level: 6 })
+  })
+}

@@ -1,4 +1,7 @@
+import { fileURLToPath } from 'node:url'
 import antfu from '@antfu/eslint-config'
+import tsParser from '@typescript-eslint/parser'
+import importX, { createNodeResolver } from 'eslint-plugin-import-x'
 
 // Node 20 lacks Object.groupBy, which the config composer calls when ESLint resolves it.
 if (!Object.groupBy) {
@@ -94,6 +97,25 @@ export default antfu(
   // The shell boundary: pages, stores and utilities reach the platform only through the shell, so
   // the test shell sees everything they do. The composition root (main.ts) wires the browser shell.
   ...shellBoundary(),
+  // No import cycle: the services are wired at the composition root (src/services.ts), so nothing
+  // in src/ may import its way round in a circle, lazily loaded pages included.
+  {
+    files: ['src/**/*.{ts,vue}'],
+    plugins: { 'import-x': importX },
+    // The cycle check parses the .vue files it follows with the same TypeScript parser.
+    languageOptions: { parserOptions: { parser: tsParser, extraFileExtensions: ['.vue'] } },
+    settings: {
+      'import-x/extensions': ['.ts', '.vue', '.js'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'] },
+      'import-x/resolver-next': [createNodeResolver({
+        extensions: ['.ts', '.vue', '.js', '.json'],
+        alias: { '@': [fileURLToPath(new URL('./src', import.meta.url))] },
+      })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
   {
     // The shell is the platform: it knows no page, store or setting of the app, and is handed what it needs.
     files: ['src/shell/**/*.{ts,vue}'],

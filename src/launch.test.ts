@@ -131,20 +131,35 @@ describe('onLaunch', () => {
     expect(system.initApp.url).toBe('http://fetched.test')
   })
 
-  it.each([
-    { why: 'privacy terms not accepted', system: {}, agreed: false },
-    {
-      why: 'iOS',
-      system: { platform: 'ios' as const, osName: 'ios' as const },
-      agreed: true,
-    },
-  ])('reads no advertising id: $why', async ({ system, agreed }) => {
-    const { shell, log, cache } = device(system)
+  it('reads no advertising id on iOS', async () => {
+    const { shell, log, cache } = device({ platform: 'ios', osName: 'ios' })
     cache.set(INIT_APP, { url: 'http://cached.test' })
-    shell.privacyAgreed = agreed
     await start(shell).launched
     expect(log).not.toContain('oaidInit')
     expect(event(shell)!.header!.oaid).toBe('')
+  })
+
+  it('holds every step until the first-launch consent, then reads the id and reports', async () => {
+    const { shell, log, cache } = device()
+    cache.set(INIT_APP, { url: 'http://cached.test' })
+    shell.privacyAgreed = false
+    const { launched, isDone } = start(shell)
+    await flushPromises()
+    expect(log).toEqual([])
+    expect(shell.requests).toEqual([])
+    expect(isDone()).toBe(false)
+    shell.agreePrivacy()
+    await launched
+    expect(log).toContain('getOAID')
+    expect(event(shell)!.header!.oaid).toBe('OAID-1')
+  })
+
+  it('reports the launch as if no page were open, whatever page the app opened at', async () => {
+    const { shell, cache } = device()
+    cache.set(INIT_APP, { url: 'http://cached.test' })
+    shell.attachPage('pages/about/aboutUs')
+    await start(shell).launched
+    expect(event(shell)!.data).toMatchObject({ event_name: '首次启动', page: 'pages/home/home' })
   })
 
   it.each([

@@ -47,6 +47,10 @@ export async function onLaunch(_options?: unknown): Promise<void> {
     const token = useTokenStore()
     const events = useEventReporter()
 
+    // A phone holds the app until the first-launch consent is answered: nothing below reads or
+    // sends anything about the device before that.
+    await shell.whenPrivacyAgreed()
+
     // Each step on its own: one that fails must not keep the later ones from running.
     const step = (name: string, run: () => void) => {
       try {
@@ -73,7 +77,8 @@ export async function onLaunch(_options?: unknown): Promise<void> {
       systemInfo.getSysConfig().catch(error => shell.log('sys-config failed', error))
     })
 
-    await events.send({ event_type: 'view', event_name: '首次启动' })
+    // The launch belongs to no page, whatever address the app was opened at.
+    await events.send({ event_type: 'view', event_name: '首次启动' }, { atLaunch: true })
   }
   catch (error) {
     // Nothing of the launch may stop the app; a failed launch report is not retried.

@@ -4,7 +4,7 @@ import { config } from './config'
 import { onLaunch } from './launch'
 import { pageUrl } from './pageAddress'
 import { PAGE_TABLE } from './pages'
-import { SHELL_KEY } from './shell'
+import { installAppServices } from './services'
 import { createBrowserShell } from './shell/browser'
 import { installBackButton } from './shell/browser/history'
 import ShellRoot from './shell/browser/ShellRoot.vue'
@@ -25,8 +25,9 @@ const app = createApp({
     onOpenAgreement: (type: number) => shell.navigateTo(pageUrl('pages/agreement/agreement', { type })),
   }),
 })
-app.provide(SHELL_KEY, shell)
-app.use(createPinia())
+const pinia = createPinia()
+app.use(pinia)
+installAppServices(app, shell, pinia)
 app.config.errorHandler = (err, _instance, info) => console.error('[app]', info, err)
 app.mount('#app')
 installBackButton(shell)

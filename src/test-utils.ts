@@ -4,7 +4,8 @@ import type { TestShell } from './shell/test'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createApp, defineComponent } from 'vue'
-import { PAGE_KEY, SHELL_KEY } from './shell'
+import { installAppServices, serviceProvides } from './services'
+import { PAGE_KEY } from './shell'
 import { createTestShell } from './shell/test'
 
 export interface MountPageOptions {
@@ -16,25 +17,31 @@ export interface MountPageOptions {
   stubs?: Record<string, Component | boolean>
 }
 
-/** A pinia bound to an app that provides the test shell, so setup stores can call useShell(). */
+/**
+ * A pinia bound to an app that provides the test shell and the app's services wired as in the
+ * running app, so setup stores and composables find them.
+ */
 export function createStoreContext(shell: TestShell = createTestShell()) {
   const app = createApp({})
   const pinia = createPinia()
-  app.provide(SHELL_KEY, shell)
   app.use(pinia)
+  const services = installAppServices(app, shell, pinia)
   setActivePinia(pinia)
-  return { shell, pinia, app, run: <T>(fn: () => T): T => app.runWithContext(fn) }
+  return { shell, pinia, app, services, run: <T>(fn: () => T): T => app.runWithContext(fn) }
 }
 
 /** Mounts a page as the navigator would: provides shell and page context, then load + show. */
 export async function mountPage(component: Component, options: MountPageOptions = {}) {
   const shell = options.shell ?? createTestShell()
-  const { pinia } = createStoreContext(shell)
+  const { pinia, services } = createStoreContext(shell)
   const page = shell.attachPage(options.route ?? 'pages/test/test', options.query ?? {})
+  const provide: Record<symbol, unknown> = { [PAGE_KEY as symbol]: page }
+  for (const [key, value] of serviceProvides(shell, services))
+    provide[key as symbol] = value
   const wrapper = mount(component, {
     props: options.props,
     attachTo: document.body,
-    global: { plugins: [pinia], provide: { [SHELL_KEY as symbol]: shell, [PAGE_KEY as symbol]: page }, stubs: options.stubs },
+    global: { plugins: [pinia], provide, stubs: options.stubs },
   })
   page.emitLoad()
   page.emitShow()

@@ -246,6 +246,8 @@ export interface Shell {
   getAppChannel: () => string
   /** Whether the user has accepted the app's privacy terms. */
   isPrivacyAgreed: () => boolean
+  /** Completes once the user has accepted the privacy terms; at once when they have already. */
+  whenPrivacyAgreed: () => Promise<void>
   lockOrientation: (orientation: 'portrait-primary' | 'portrait-secondary') => void
   /** Rejects with PermissionRefused or DeviceUnavailable. */
   getLocation: () => Promise<Position>

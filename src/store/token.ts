@@ -1,6 +1,6 @@
 import type { ApiEnvelope, ChannelRecord, LoginData } from '@/utils/serverApi'
 import { acceptHMRUpdate, defineStore } from 'pinia'
-import { computed, ref } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import {
   APP_CHANNEL,
   AUTH_INFO,
@@ -71,6 +71,8 @@ export const useTokenStore = defineStore('token', () => {
   const appChannel = ref(cache.get<string>(APP_CHANNEL) || '')
   const authInfo = ref<AuthInfo>(cache.get<AuthInfo>(AUTH_INFO) || {})
   const isShowHomePage = ref(false)
+  /** Why the last channel refresh failed; null after one that succeeded. */
+  const channelRefreshError = shallowRef<unknown>(null)
   const identity = ref(cache.get<string>(USER_ID) || '')
   const gpsData = ref<GpsRecord>(cache.get<GpsRecord>(GPS) || {})
   const location = ref<LocationRecord>(cache.get<LocationRecord>(LOCATION) || emptyLocation())
@@ -245,10 +247,12 @@ export const useTokenStore = defineStore('token', () => {
       }
       cache.set(CHANNEL_INFO, record)
       cache.set(APP_CHANNEL, appChannel.value)
+      channelRefreshError.value = null
       return record
     }
     catch (error) {
       shell.log('channel refresh failed', error)
+      channelRefreshError.value = error
       return {}
     }
   }
@@ -276,6 +280,7 @@ export const useTokenStore = defineStore('token', () => {
     appChannel,
     authInfo,
     isShowHomePage,
+    channelRefreshError,
     identity,
     gpsData,
     location,

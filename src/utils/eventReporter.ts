@@ -1,11 +1,8 @@
-import type { Pinia } from 'pinia'
+import type { InjectionKey } from 'vue'
 import type { ServerApi } from './serverApi'
-import type { Shell } from '@/shell'
+import type { Shell, SystemInfo } from '@/shell'
 import { HOME_PAGE } from '@/pageAddress'
-import { useSystemInfo } from '@/store/systemInfo'
-import { useTokenStore } from '@/store/token'
-import { useServerApi } from './serverApi'
-import { defineAppSingleton } from './session'
+import { injectService } from './session'
 
 /** What a caller names; the reporter adds the context. */
 export interface AppEvent {
@@ -52,24 +49,38 @@ export function toContentId(value: unknown): number | null {
 }
 
 export interface EventReporter {
-  /** Posts the event with its context; completes when the server has answered. */
-  send: (event: AppEvent) => Promise<void>
+  /**
+   * Posts the event with its context; completes when the server has answered. `atLaunch`: the
+   * event belongs to the start of the app, before any page, whatever page the app opened at.
+   */
+  send: (event: AppEvent, options?: { atLaunch?: boolean }) => Promise<void>
   /** Session, top page, platform and duration as they are now. */
   baseParams: () => EventBaseParams
 }
 
-export function createEventReporter(shell: Shell, pinia: Pinia, api: ServerApi): EventReporter {
-  function baseParams(): EventBaseParams {
-    const system = useSystemInfo(pinia)
-    if (!system.sessionId)
-      system.generateSessionId()
+/** What the reporter reads from the app's state at each event. */
+export interface EventReporterContext {
+  shell: Shell
+  sendEventLog: ServerApi['sendEventLog']
+  systemInfo: () => SystemInfo
+  /** The analytics session id of this run; made first when there is none. */
+  sessionId: () => string
+  location: () => { province_name?: string, city_name?: string }
+  /** The stored network type, sent when the shell can't tell the current one. */
+  storedNetworkType: () => string
+}
+
+export function createEventReporter(context: EventReporterContext): EventReporter {
+  const { shell } = context
+
+  function baseParams(atLaunch = false): EventBaseParams {
     const pages = shell.getCurrentPages()
     return {
-      session_id: system.sessionId!,
-      page: pages.length
+      session_id: context.sessionId(),
+      page: pages.length && !atLaunch
         ? pages[pages.length - 1].route
         : HOME_PAGE,
-      platform: system.isIos ? 'ios' : 'android',
+      platform: context.systemInfo().platform === 'ios' ? 'ios' : 'android',
       duration: 0,
     }
   }
@@ -80,14 +91,14 @@ export function createEventReporter(shell: Shell, pinia: Pinia, api: ServerApi):
       return await shell.getNetworkType()
     }
     catch {
-      return useTokenStore(pinia).networkType
+      return context.storedNetworkType()
     }
   }
 
-  async function send(event: AppEvent): Promise<void> {
-    const info = useSystemInfo(pinia).system
-    const { location } = useTokenStore(pinia)
-    const base = baseParams()
+  async function send(event: AppEvent, options: { atLaunch?: boolean } = {}): Promise<void> {
+    const info = context.systemInfo()
+    const location = context.location()
+    const base = baseParams(options.atLaunch)
     const record: EventRecord = {
       ...event,
       model: info.model ?? '',
@@ -99,11 +110,15 @@ export function createEventReporter(shell: Shell, pinia: Pinia, api: ServerApi):
       network_type: await networkType(),
       content_id: toContentId(event.content_id),
     }
-    await api.sendEventLog({ ...record })
+    await context.sendEventLog({ ...record })
   }
 
-  return { send, baseParams }
+  return { send, baseParams: () => baseParams() }
 }
 
-/** The app's event reporter, one per app. Call inside a setup/store context. */
-export const useEventReporter = defineAppSingleton<EventReporter>((shell, pinia) => createEventReporter(shell, pinia, useServerApi()))
+export const EVENT_REPORTER_KEY: InjectionKey<EventReporter> = Symbol('event-reporter')
+
+/** The app's event reporter, provided at the composition root. Call inside a setup/store context. */
+export function useEventReporter(): EventReporter {
+  return injectService(EVENT_REPORTER_KEY, 'useEventReporter')
+}

@@ -1,4 +1,5 @@
 import type { RequestCustom } from './request'
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { AUTHORIZATION, INIT_APP, USER_INFO } from '@/constants/storageKeys'
 import { createTestShell } from '@/shell/test'
@@ -244,5 +245,73 @@ describe('response hook', () => {
     expect(error.statusCode).toBe(statusCode)
     expect(shell.toasts).toEqual([])
     expect(session.isLogin).toBe(true)
+  })
+})
+
+describe('hTTP 401 ends a session once', () => {
+  it('several calls answered 401 with the same token sign out and relaunch once', async () => {
+    const { shell, http, session } = setup({ token: 'tok-1' })
+    shell.route('GET', '/api/x', ok({ status: 401, message: '未登录' }, 401))
+    await Promise.all([http.get('/api/x'), http.get('/api/x'), http.get('/api/x')].map(call => call.catch(e => e)))
+    expect(session.isLogin).toBe(false)
+    expect(shell.toasts.map(t => t.message)).toEqual(['登录过期，请重新登录'])
+    expect(shell.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/home/home' }])
+  })
+
+  it('a 401 to a request that carried no token neither toasts nor relaunches', async () => {
+    const { shell, http } = setup()
+    shell.route('GET', '/api/x', ok({ status: 401, message: '未登录' }, 401))
+    const error = await http.get('/api/x').catch(e => e)
+    expect(error).toBeInstanceOf(HttpError)
+    expect(shell.toasts).toEqual([])
+    expect(shell.navigations).toEqual([])
+  })
+
+  it('a late 401 for an old token leaves a newer session alone', async () => {
+    const { shell, http, session } = setup({ token: 'tok-old' })
+    let release!: () => void
+    shell.route('GET', '/api/x', () => new Promise(resolve => (release = () => resolve({ body: {}, statusCode: 401 }))))
+    const call = http.get('/api/x').catch(e => e)
+    await flushPromises()
+    session.setToken('tok-new')
+    release()
+    await call
+    expect(session.authorization).toBe('tok-new')
+    expect(shell.navigations).toEqual([])
+  })
+})
+
+describe('first-launch consent', () => {
+  it('holds every request until the user agrees; then it goes out with the device headers', async () => {
+    const { shell, http } = setup()
+    shell.privacyAgreed = false
+    shell.route('GET', '/api/x', ok({ status: 0 }))
+    const call = http.get('/api/x')
+    await flushPromises()
+    expect(shell.requests).toEqual([])
+    shell.agreePrivacy()
+    await call
+    expect(shell.requests[0].header!['Device-ID']).toBe('test-device-0001')
+  })
+
+  it('lets a document marked readable before consent go out without anything about the device', async () => {
+    const { shell, http } = setup({ token: 'tok-1' })
+    shell.privacyAgreed = false
+    shell.route('GET', '/api/doc', ok({ status: 0 }))
+    await http.get('/api/doc', { custom: { beforeConsent: true } })
+    expect(Object.keys(shell.requests[0].header!).sort()).toEqual(['app-code', 'signature', 'timestamp', 'version'])
+  })
+})
+
+describe('failures carry no personal data', () => {
+  it('an HTTP error names method and path, not the body, the query or the headers', async () => {
+    const { shell, http } = setup({ token: 'tok-secret' })
+    shell.route('POST', '/api/auth/login', ok({ status: 1 }, 500))
+    const error = await http.request({ method: 'POST', url: '/api/auth/login?phone=13812345678', data: { phone: '13812345678', code: '246810' } }).catch(e => e)
+    expect(error).toBeInstanceOf(HttpError)
+    const logged = `${String(error)} ${JSON.stringify(error)} ${error.stack}`
+    for (const secret of ['13812345678', '246810', 'tok-secret'])
+      expect(logged).not.toContain(secret)
+    expect(error.message).toContain('POST /api/auth/login')
   })
 })

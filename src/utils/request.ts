@@ -1,10 +1,8 @@
+import type { InjectionKey } from 'vue'
 import type { HttpMethod, Shell, ShellRequestOptions, SystemInfo } from '@/shell'
 import { config } from '@/config'
 import { HOME_PAGE, pageUrl } from '@/pageAddress'
-import { useSystemInfo } from '@/store/systemInfo'
-import { useTokenStore } from '@/store/token'
-import { cachedSigningKey } from './crypto'
-import { defineAppSingleton, isRecord, looseEquals } from './session'
+import { injectService, isRecord, looseEquals } from './session'
 import { signBody } from './sign'
 
 /** The JSON envelope of every app-server answer; `status` 0 (or "0") is success. */
@@ -22,6 +20,11 @@ export interface RequestCustom {
   isCheckStatus?: boolean
   /** false: an HTTP 401 signs out without the toast and without returning to the home page. Default true. */
   isOpenHome?: boolean
+  /**
+   * true: may go out while the first-launch consent is unanswered (the agreements the user is
+   * asked to read), then without device headers or token. Every other request waits for consent.
+   */
+  beforeConsent?: boolean
 }
 
 export type QueryParams = Record<string, unknown>
@@ -65,17 +68,27 @@ export class StatusError<T = unknown> extends Error {
   }
 }
 
-/** A call failed at the HTTP layer: no answer (`statusCode` 0) or a status outside 2xx. */
+/**
+ * A call failed at the HTTP layer: no answer (`statusCode` 0) or a status outside 2xx. It names
+ * the request by method and path only: bodies, queries and headers carry phone numbers, codes and
+ * tokens, and errors end up in logs.
+ */
 export class HttpError extends Error {
   readonly statusCode: number
   readonly errMsg: string
   readonly data: unknown
-  constructor(record: { statusCode: number, errMsg: string, data?: unknown }, readonly config: RequestOptions) {
-    super(record.errMsg)
+  readonly method: HttpMethod
+  readonly path: string
+  constructor(record: { statusCode: number, errMsg: string, data?: unknown }, options: RequestOptions) {
+    const method = options.method ?? 'GET'
+    const path = options.url.split('?')[0]
+    super(`${method} ${path}: ${record.errMsg}`)
     this.name = 'HttpError'
     this.statusCode = record.statusCode
     this.errMsg = record.errMsg
     this.data = record.data
+    this.method = method
+    this.path = path
   }
 }
 
@@ -83,10 +96,34 @@ export function isHttpError(error: unknown): error is HttpError {
   return error instanceof HttpError
 }
 
+/** A failure without an answer: no network, a time-out, a refused connection. */
+export function isTransportError(error: unknown): boolean {
+  return error instanceof HttpError && error.statusCode === 0
+}
+
+export const NETWORK_ERROR_TEXT = '网络异常，请检查网络后重试'
+export const SERVER_ERROR_TEXT = '服务异常，请稍后重试'
+
+/**
+ * What the user should be told about a failed call that the pipeline has not shown: the network
+ * message for a transport failure, the service message for an HTTP error or a malformed answer,
+ * and '' for a refusal whose message the pipeline has shown, or a 401 it has dealt with.
+ */
+export function failureText(error: unknown): string {
+  if (error instanceof StatusError)
+    return ''
+  if (error instanceof HttpError) {
+    if (error.statusCode === 0)
+      return NETWORK_ERROR_TEXT
+    return error.statusCode === 401 ? '' : SERVER_ERROR_TEXT
+  }
+  return SERVER_ERROR_TEXT
+}
+
 export const REQUEST_TIMEOUT = 60000
 export const SESSION_EXPIRED_TEXT = '登录过期，请重新登录'
 
-/** What the pipeline reads from the app's state at each request. */
+/** What the pipeline reads from the app's state at each request, as functions of the moment. */
 export interface HttpClientContext {
   shell: Shell
   systemInfo: () => SystemInfo
@@ -98,7 +135,13 @@ export interface HttpClientContext {
   /** HTTP 401: forget the token and the user record. */
   signOut: () => void
   signingKey: () => string
+  /** Whether the user has accepted the privacy terms. */
+  consented: () => boolean
+  /** Completes once the user has accepted the privacy terms (at once when they have). */
+  whenConsented: () => Promise<void>
 }
+
+export const HTTP_CLIENT_KEY: InjectionKey<HttpClient> = Symbol('http-client')
 
 // Characters that may stand as they are in a path, and in a query name or value (there exactly
 // what encodeURIComponent leaves). Everything else is percent-encoded on the wire, except escapes
@@ -197,17 +240,24 @@ export class HttpClient {
 
   async request<T = unknown>(options: RequestOptions): Promise<ApiEnvelope<T>> {
     const prepared = await this.prepare(options)
+    // The token this request went out with: a 401 only ends that session, and only once.
+    const bearer = options.custom?.tag === 'tencent'
+      ? undefined
+      : prepared.header?.Authorization
+    const sentToken = bearer?.startsWith('Bearer ')
+      ? bearer.slice('Bearer '.length)
+      : ''
     let response
     try {
       response = await this.context.shell.request(prepared)
     }
     catch (error) {
       const record = error as { statusCode?: number, errMsg?: string }
-      return this.onFailure(options, { statusCode: record?.statusCode ?? 0, errMsg: record?.errMsg ?? String(error) })
+      return this.onFailure(options, sentToken, { statusCode: record?.statusCode ?? 0, errMsg: record?.errMsg ?? String(error) })
     }
     if (response.statusCode >= 200 && response.statusCode < 300)
       return this.onSuccess<T>(options, response.data)
-    return this.onFailure(options, { statusCode: response.statusCode, errMsg: `request:fail http ${response.statusCode}`, data: response.data })
+    return this.onFailure(options, sentToken, { statusCode: response.statusCode, errMsg: `request:fail http ${response.statusCode}`, data: response.data })
   }
 
   /** Request hook: base address, device headers, bearer token and signature. */
@@ -222,6 +272,11 @@ export class HttpClient {
       timeout: REQUEST_TIMEOUT,
       url: '',
     }
+    // Nothing about the device leaves it before the user has accepted the privacy terms; the
+    // few documents readable before that go out without the device's details.
+    const anonymous = options.custom?.beforeConsent === true && !this.context.consented()
+    if (!anonymous)
+      await this.context.whenConsented()
     if (options.custom?.tag === 'tencent') {
       // The map service gets only the caller's own headers: none of ours, no token, no signature.
       return {
@@ -230,8 +285,6 @@ export class HttpClient {
         header: { ...options.header },
       }
     }
-    const timestamp = Math.floor(this.context.shell.now() / 1000)
-    const headers = this.deviceHeaders(timestamp, data ?? {})
     let baseAddress = options.baseURL
     if (baseAddress === undefined) {
       baseAddress = this.context.baseAddress()
@@ -241,10 +294,26 @@ export class HttpClient {
         baseAddress = this.context.baseAddress()
       }
     }
+    // Taken once the address is known, so a long first fetch leaves neither the timestamp nor the
+    // token stale.
+    const timestamp = Math.floor(this.context.shell.now() / 1000)
+    const headers = anonymous
+      ? this.anonymousHeaders(timestamp, data ?? {})
+      : this.deviceHeaders(timestamp, data ?? {})
     return {
       ...base,
       url: encodeAddress(withParams(joinBase(baseAddress, options.url), options.params)),
       header: mergeHeaders(options.header, headers),
+    }
+  }
+
+  /** What the server needs to accept a request, and nothing that tells the device or the user. */
+  private anonymousHeaders(timestamp: number, body: unknown): Record<string, string> {
+    return {
+      'timestamp': String(timestamp),
+      'signature': signBody(body, timestamp, this.context.signingKey()),
+      'app-code': config.appCode,
+      'version': config.versionName,
     }
   }
 
@@ -297,9 +366,12 @@ export class HttpClient {
   }
 
   /** Response hook for a failed request: HTTP status outside 2xx, or no answer. */
-  private onFailure(options: RequestOptions, record: { statusCode: number, errMsg: string, data?: unknown }): never {
-    // A 401 from the map service says nothing about our session, so only the app server's ends it.
-    if (record.statusCode === 401 && options.custom?.tag !== 'tencent') {
+  private onFailure(options: RequestOptions, sentToken: string, record: { statusCode: number, errMsg: string, data?: unknown }): never {
+    // Only a 401 to a request that carried the session still held ends it. A 401 to a request
+    // without a token (signed out already, or the map service's) says nothing about a session; one
+    // to a token already dropped by an earlier 401 must not sign out and relaunch again, or the
+    // home page's calls answered 401 would restart the app for ever.
+    if (record.statusCode === 401 && sentToken !== '' && sentToken === this.context.session().token) {
       this.context.signOut()
       if (options.custom?.isOpenHome !== false) {
         const { shell } = this.context
@@ -311,25 +383,7 @@ export class HttpClient {
   }
 }
 
-/** The app's HTTP client, one per app. Call inside a setup/store context. */
-export const useHttpClient = defineAppSingleton((shell, pinia) => new HttpClient({
-  shell,
-  systemInfo: () => useSystemInfo(pinia).system,
-  session: () => {
-    const token = useTokenStore(pinia)
-    return {
-      token: token.authorization,
-      channelCode: token.appChannel,
-      oaid: token.oaid,
-      imei: token.imei,
-    }
-  },
-  baseAddress: () => useSystemInfo(pinia).initApp.url ?? '',
-  initUrl: () => useSystemInfo(pinia).initUrl(),
-  signOut: () => {
-    const token = useTokenStore(pinia)
-    token.setToken('')
-    token.setUserInfo({})
-  },
-  signingKey: () => cachedSigningKey(config.signKeyEncrypted, config.signPassphrase),
-}))
+/** The app's HTTP client, provided at the composition root. Call inside a setup/store context. */
+export function useHttpClient(): HttpClient {
+  return injectService(HTTP_CLIENT_KEY, 'useHttpClient')
+}

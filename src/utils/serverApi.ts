@@ -1,7 +1,7 @@
+import type { InjectionKey } from 'vue'
 import type { ApiEnvelope, HttpClient, QueryParams, RequestCustom } from './request'
 import { config } from '@/config'
-import { useHttpClient } from './request'
-import { defineAppSingleton } from './session'
+import { injectService } from './session'
 
 export type Body = Record<string, unknown>
 
@@ -57,7 +57,8 @@ export function createServerApi(http: HttpClient) {
     getMatchResult: <T = unknown>(query?: QueryParams) => http.get<T>('/api/user-info/matches', { params: query }),
     getsysGeo: <T = unknown>(query?: QueryParams) => http.get<T>('/api/sys-geo', { params: query }),
     searchSysGeo: <T = unknown>(query?: QueryParams) => http.get<T>('/api/sys-geo/name', { params: query }),
-    getSysProtocols: <T = unknown>(key: string) => http.get<T>(`/api/sys-protocols/${key}`),
+    // The agreements are what the first-launch consent asks the user to read, so they load before it.
+    getSysProtocols: <T = unknown>(key: string) => http.get<T>(`/api/sys-protocols/${key}`, { custom: { beforeConsent: true } }),
     miniLogin: <T = LoginData>(body: Body) => http.post<T>('/api/auth/wechat-mini-login', body),
     iosQuickLogin: (body: { token: string }) => http.post<LoginData>('/api/auth/ios-quick-login', body),
     androidQuickLogin: (body: { token: string }) => http.post<LoginData>('/api/auth/android-quick-login', body),
@@ -93,7 +94,7 @@ export function createServerApi(http: HttpClient) {
     logOffRequest: <T = unknown>() => http.post<T>('/api/users/logout', {}),
     getProgressRequest: () => http.get<ProgressData>('/v2/loan-user/show'),
     getLocationDataRequest: <T = unknown>(query?: QueryParams) => http.get<T>('/api/sys-geo/name', { params: query }),
-    getProtocolRequest: <T = unknown>(key: string) => http.get<T>(`/api/sys-protocols/${key}`),
+    getProtocolRequest: <T = unknown>(key: string) => http.get<T>(`/api/sys-protocols/${key}`, { custom: { beforeConsent: true } }),
     getRewardOrderRequest: <T = unknown>() => http.get<T>('/v2/reward-orders/show'),
     getRightServicePhoneRequest: <T = unknown>() => http.get<T>('/api/users/show'),
     sendDeviceInfoRequest: <T = unknown>(body: Body) => http.post<T>('/v2/device-info', body),
@@ -109,5 +110,9 @@ export function createServerApi(http: HttpClient) {
 export type ServerApi = ReturnType<typeof createServerApi>
 export type { ApiEnvelope }
 
-/** The server operations, one set per app. Call inside a setup/store context. */
-export const useServerApi = defineAppSingleton<ServerApi>(() => createServerApi(useHttpClient()))
+export const SERVER_API_KEY: InjectionKey<ServerApi> = Symbol('server-api')
+
+/** The server operations, provided at the composition root. Call inside a setup/store context. */
+export function useServerApi(): ServerApi {
+  return injectService(SERVER_API_KEY, 'useServerApi')
+}

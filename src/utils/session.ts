@@ -1,7 +1,5 @@
-import type { Pinia } from 'pinia'
-import type { Shell } from '@/shell'
-import { getActivePinia } from 'pinia'
-import { useShell } from '@/shell'
+import type { InjectionKey } from 'vue'
+import { inject } from 'vue'
 
 /**
  * A new analytics session id: the random digits of a base-36 number followed by the time in
@@ -28,27 +26,10 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/**
- * One instance per running app: keyed by the shell and the pinia the app was given, so each test
- * with its own shell (or its own pinia) gets a fresh one. Call inside a setup/store context.
- */
-export function defineAppSingleton<T>(make: (shell: Shell, pinia: Pinia) => T): () => T {
-  const byShell = new WeakMap<Shell, WeakMap<Pinia, T>>()
-  return () => {
-    const shell = useShell()
-    const pinia = getActivePinia()
-    if (!pinia)
-      throw new Error('an app-wide service needs an installed pinia')
-    let byPinia = byShell.get(shell)
-    if (!byPinia) {
-      byPinia = new WeakMap()
-      byShell.set(shell, byPinia)
-    }
-    let instance = byPinia.get(pinia)
-    if (!instance) {
-      instance = make(shell, pinia)
-      byPinia.set(pinia, instance)
-    }
-    return instance
-  }
+/** A service the composition root provides (see src/services.ts). Call inside a setup/store context. */
+export function injectService<T>(key: InjectionKey<T>, name: string): T {
+  const service = inject(key, null)
+  if (!service)
+    throw new Error(`${name}() needs the app services provided (installAppServices)`)
+  return service
 }

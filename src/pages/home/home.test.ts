@@ -1,12 +1,12 @@
 import type { VueWrapper } from '@vue/test-utils'
 import type { SystemInfo } from '@/shell'
 import type { TestShell } from '@/shell/test'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { config } from '@/config'
 import { AUTHORIZATION, INIT_APP, SERVICE_PHONE } from '@/constants/storageKeys'
-import { PAGE_KEY, SHELL_KEY } from '@/shell'
 import { createTestShell } from '@/shell/test'
+import { ShellRequestError } from '@/shell/types'
 import { useTokenStore } from '@/store/token'
 import { mountPage } from '@/test-utils'
 import { StorageCache } from '@/utils/storage'
@@ -19,7 +19,7 @@ const BANNERS = [
 ]
 
 interface Options {
-  channel?: Record<string, unknown> | 'fails'
+  channel?: Record<string, unknown> | 'fails' | 'offline' | 'refused'
   banners?: unknown[] | 'fails'
   appInfo?: unknown
   signedIn?: boolean
@@ -32,9 +32,15 @@ function device({ channel = { status: 2 }, banners = [], appInfo, signedIn = fal
   cache.set(INIT_APP, { url: 'http://api.test' })
   if (signedIn)
     cache.set(AUTHORIZATION, 'session-token')
-  shell.route('GET', /\/api\/channel\//, () => (channel === 'fails'
-    ? { statusCode: 500, body: 'down' }
-    : { body: { status: 0, message: 'ok', data: { channel_code: 'app-test', ...channel } } }))
+  shell.route('GET', /\/api\/channel\//, () => {
+    if (channel === 'offline')
+      throw new ShellRequestError('request:fail offline')
+    if (channel === 'fails')
+      return { statusCode: 500, body: 'down' }
+    if (channel === 'refused')
+      return { body: { status: 1, message: '渠道不存在' } }
+    return { body: { status: 0, message: 'ok', data: { channel_code: 'app-test', ...channel } } }
+  })
   shell.route('GET', '/api/sys-bannel', () => (banners === 'fails'
     ? { body: { status: 1, message: '服务繁忙' } }
     : { body: { status: 0, message: 'ok', data: { items: banners } } }))
@@ -73,11 +79,63 @@ describe('channel flags', () => {
     expect(relaunches(shell)).toEqual(relaunch)
   })
 
-  it('goes to the not-found page on a fresh install whose channel refresh fails', async () => {
-    const shell = device({ channel: 'fails' })
+  it.each([
+    { why: 'no network', channel: 'offline' as const, text: '网络异常，请检查网络后重试' },
+    { why: 'HTTP 500', channel: 'fails' as const, text: '服务异常，请稍后重试' },
+  ])('a fresh install whose channel request fails ($why) shows the failure and a retry, not "not found"', async ({ channel, text }) => {
+    const shell = device({ channel })
     const { wrapper } = await openHome(shell)
-    expect(relaunches(shell)).toEqual(['/pages/404/404'])
+    expect(relaunches(shell)).toEqual([])
     expect(isShown(wrapper)).toBe(false)
+    expect(wrapper.get('[role="alert"]').text()).toContain(text)
+    // The network is back: "重新加载" loads the page.
+    shell.route('GET', /\/api\/channel\//, () => ({ body: { status: 0, data: { status: 2 } } }))
+    await wrapper.get('button.load-error__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(isShown(wrapper)).toBe(true)
+  })
+
+  it.each([
+    { platform: 'android' as const },
+    { platform: 'ios' as const },
+  ])('recovers by itself when the network comes back ($platform), and only then', async ({ platform }) => {
+    const shell = device({ channel: 'offline', system: { platform, osName: platform } })
+    const { wrapper } = await openHome(shell)
+    const asked = () => shell.requests.filter(r => r.url.includes('/api/channel/')).length
+    expect(asked()).toBe(1)
+    shell.emitNetworkChange(false)
+    await flushPromises()
+    expect(asked()).toBe(1)
+    shell.route('GET', /\/api\/channel\//, () => ({ body: { status: 0, data: { status: 2 } } }))
+    shell.emitNetworkChange(true)
+    await flushPromises()
+    expect(isShown(wrapper)).toBe(true)
+    // Once loaded, a later reconnect neither reloads nor restarts anything.
+    shell.emitNetworkChange(true)
+    await flushPromises()
+    expect(asked()).toBe(2)
+    expect(relaunches(shell)).toEqual([])
+  })
+
+  it('keeps the not-found page for a channel the server refuses', async () => {
+    const shell = device({ channel: 'refused' })
+    await openHome(shell)
+    expect(relaunches(shell)).toEqual(['/pages/404/404'])
+  })
+
+  it('a failed refresh after the page has shown keeps it on the record it holds', async () => {
+    const shell = device()
+    const { wrapper } = await openHome(shell)
+    shell.route('GET', /\/api\/channel\//, () => {
+      throw new ShellRequestError('request:fail offline')
+    })
+    shell.hide()
+    shell.show()
+    await flushPromises()
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(isShown(wrapper)).toBe(true)
+    expect(relaunches(shell)).toEqual([])
   })
 
   it.each([
@@ -212,28 +270,6 @@ describe('app configuration', () => {
     new StorageCache(shell.storage).set(SERVICE_PHONE, '400-000-0001')
     const { pinia } = await openHome(shell)
     expect(useTokenStore(pinia).servicePhone).toBe('400-000-0001')
-  })
-})
-
-describe('iOS network subscription', () => {
-  it('relaunches at home whenever the network comes back, subscribed once per run', async () => {
-    const shell = device({ system: { platform: 'ios', osName: 'ios' } })
-    const { pinia } = await openHome(shell)
-    // The page stack restarts: a second home page in the same run.
-    const page = shell.attachPage('pages/home/home')
-    mount(Home, { attachTo: document.body, global: { plugins: [pinia], provide: { [SHELL_KEY as symbol]: shell, [PAGE_KEY as symbol]: page } } })
-    await flushPromises()
-    const before = relaunches(shell).length
-    shell.emitNetworkChange(false)
-    shell.emitNetworkChange(true)
-    expect(relaunches(shell).slice(before)).toEqual(['/pages/home/home'])
-  })
-
-  it('does not subscribe on Android', async () => {
-    const shell = device()
-    await openHome(shell)
-    shell.emitNetworkChange(true)
-    expect(relaunches(shell)).toEqual([])
   })
 })
 

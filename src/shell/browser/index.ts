@@ -284,6 +284,7 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
   })
 
   let plugins: ReturnType<typeof createPluginRegistry> | null = null
+  const consentWaiters: Array<() => void> = []
 
   const shell: BrowserShell = {
     navigator: nav,
@@ -293,6 +294,8 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
     setPrivacyAgreed(agreed) {
       own.setItem('privacy-agreed', agreed ? '1' : '0')
       shell.needsConsent = !agreed
+      if (agreed)
+        consentWaiters.splice(0).forEach(resolve => resolve())
     },
     systemBack() {
       nav.back(1, 'backbutton')
@@ -390,7 +393,13 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
     appOrigin: window.location.origin,
     getSystemInfo: () => ({ ...systemInfo }),
     getAppChannel: () => channel!,
-    isPrivacyAgreed: () => own.getItem('privacy-agreed') === '1',
+    isPrivacyAgreed: () => !shell.needsConsent,
+    whenPrivacyAgreed() {
+      if (!shell.needsConsent)
+        return Promise.resolve()
+      // Held like a phone holds an app until its first-launch consent is answered with yes.
+      return new Promise<void>(resolve => consentWaiters.push(resolve))
+    },
     lockOrientation(orientation) {
       const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
       // Browsers allow the lock only in full screen; a refusal changes nothing for the user.

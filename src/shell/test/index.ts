@@ -110,6 +110,8 @@ export interface TestShell extends Shell {
   permissionFlow: { begin: (permissions: string[]) => void, confirm: () => void, complete: (granted?: boolean) => void }
   activeListeners: () => number
   emitNetworkChange: (isConnected: boolean, networkType?: NetworkType) => void
+  /** The user accepts the privacy terms: what waited for that goes on. */
+  agreePrivacy: () => void
   // Life cycle of the mounted page (see mountPage()).
   page: PageContext | null
   attachPage: (route: string, query?: Record<string, string>) => PageContext
@@ -136,6 +138,7 @@ export function createTestShell(overrides: Partial<SystemInfo> = {}): TestShell 
   const networkSubs = new Set<(s: { isConnected: boolean, networkType: NetworkType }) => void>()
   let nextId = 1
   const stack: PageEntry[] = []
+  const consentWaiters: Array<() => void> = []
 
   const shell: TestShell = {
     toasts: [],
@@ -265,6 +268,15 @@ export function createTestShell(overrides: Partial<SystemInfo> = {}): TestShell 
       return shell.channel
     },
     isPrivacyAgreed: () => shell.privacyAgreed,
+    whenPrivacyAgreed() {
+      if (shell.privacyAgreed)
+        return Promise.resolve()
+      return new Promise<void>(resolve => consentWaiters.push(resolve))
+    },
+    agreePrivacy() {
+      shell.privacyAgreed = true
+      consentWaiters.splice(0).forEach(resolve => resolve())
+    },
     lockOrientation(o) { shell.orientation = o },
     getLocation: () => (shell.location instanceof Error ? Promise.reject(shell.location) : Promise.resolve(shell.location)),
     chooseImage(options = {}) {

@@ -1,0 +1,52 @@
+// The lint's cycle check must see through the '@/' alias and into .vue files, or cycles slip back.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { join, relative } from 'node:path'
+import { ESLint } from 'eslint'
+import { afterAll, describe, expect, it } from 'vitest'
+
+const root = join(import.meta.dirname, '..')
+const dir = mkdtempSync(join(root, 'src', 'cycle-probe-'))
+const alias = `@/${relative(join(root, 'src'), dir)}`
+
+afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+async function cycleErrors(files: Record<string, string>, entry: string): Promise<string[]> {
+  for (const [name, text] of Object.entries(files))
+    writeFileSync(join(dir, name), text)
+  const [result] = await new ESLint({ cwd: root }).lintFiles([join(dir, entry)])
+  return result.messages.filter(m => m.ruleId === 'import-x/no-cycle').map(m => m.message)
+}
+
+describe('import cycle check', () => {
+  it.each<{ name: string, files: Record<string, string>, entry: string, cycle: boolean }>([
+    {
+      name: 'two modules through the alias',
+      files: {
+        'a.ts': `import { b } from '${alias}/b'\nexport const a = () => b\n`,
+        'b.ts': `import { a } from '${alias}/a'\nexport const b = () => a\n`,
+      },
+      entry: 'a.ts',
+      cycle: true,
+    },
+    {
+      name: 'a module and a component',
+      files: {
+        'c.ts': `import V from './v.vue'\nexport const c = () => V\n`,
+        'v.vue': `<script setup lang="ts">\nimport { c } from './c'\nconst x: unknown = c\n</script>\n\n<template>\n  <p>{{ x }}</p>\n</template>\n`,
+      },
+      entry: 'c.ts',
+      cycle: true,
+    },
+    {
+      name: 'a one-way chain',
+      files: {
+        'd.ts': `import { e } from '${alias}/e'\nexport const d = () => e\n`,
+        'e.ts': `export const e = 1\n`,
+      },
+      entry: 'd.ts',
+      cycle: false,
+    },
+  ])('$name: reported $cycle', async ({ files, entry, cycle }) => {
+    expect((await cycleErrors(files, entry)).length > 0).toBe(cycle)
+  }, 60_000)
+})

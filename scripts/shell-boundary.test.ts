@@ -3,9 +3,13 @@ import { beforeAll, describe, expect, it } from 'vitest'
 
 // The boundary rules, run on small sources as if they sat at the given paths.
 let eslint: ESLint
-beforeAll(() => {
+beforeAll(async () => {
   eslint = new ESLint({ cwd: process.cwd() })
-})
+  // Loading the config and its plugins is a one-off cost that a busy machine can stretch past a
+  // test's time limit; pay it here, so each test times only its own lint.
+  await eslint.calculateConfigForFile('src/x.ts')
+  await eslint.lintText('export {}\n', { filePath: 'src/x.ts' })
+}, 60_000)
 
 async function boundaryErrors(code: string, filePath: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath })

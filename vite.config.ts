@@ -28,12 +28,52 @@ function withoutKitIconFont(): Plugin {
   }
 }
 
+/**
+ * The entry page's chunk (and what it imports, and its CSS) is announced in the HTML, so it loads
+ * beside the entry chunk instead of after it: the page table only imports it once the app runs.
+ */
+function preloadEntryPage(source: string): Plugin {
+  return {
+    name: 'fenlo:preload-entry-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle)
+          return
+        const chunks = new Map(Object.values(bundle).flatMap(out => out.type === 'chunk' ? [[out.fileName, out] as const] : []))
+        const page = [...chunks.values()].find(chunk => chunk.facadeModuleId?.endsWith(source))
+        if (!page)
+          throw new Error(`entry page ${source} is not a chunk of its own`)
+        const entry = [...chunks.values()].find(chunk => chunk.isEntry)
+        const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])])
+        const files = new Set<string>()
+        const css = new Set<string>()
+        const visit = (name: string) => {
+          const chunk = chunks.get(name)
+          if (!chunk || loaded.has(name) || files.has(name))
+            return
+          files.add(name)
+          chunk.viteMetadata?.importedCss.forEach(file => css.add(file))
+          chunk.imports.forEach(visit)
+        }
+        visit(page.fileName)
+        return [
+          ...[...files].map(file => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
+          ...[...css].map(file => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${file}` }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   // Pages are written with the Composition API only: leaving the Options API out trims the runtime.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   plugins: [
     withoutKitIconFont(),
+    preloadEntryPage('/src/pages/home/home.vue'),
     vue(),
     // Vant is imported per component: the whole kit would double the first screen's JS and CSS.
     Components({ dts: 'components.d.ts', dirs: [], resolvers: [VantResolver()] }),

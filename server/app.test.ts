@@ -354,7 +354,7 @@ describe('configuration and content', () => {
       ['page', 'pages/about/about'],
       ['page', '/pages/about/quotaTest'],
     ]))
-    expect(banners[0].image_url.url).toMatch(/^\/static-images\/banners\/.+\.png$/)
+    expect(banners[0].image_url.url).toMatch(/^\/static-images\/banners\/.+\.webp$/)
     expect((await t.app.inject({ method: 'GET', url: '/articles/credit-guide?from=banner' })).headers['content-type']).toMatch(/^text\/html/)
 
     expect((await t.api('GET', '/api/sys-protocols/register')).json()).toMatchObject({

@@ -71,10 +71,10 @@ export interface BannerSeed { image: string, action: string, link: string }
 // A `link` banner whose address starts with "/" is served as an absolute address on the sandbox's own
 // origin. Tab links carry no leading slash: the home page only recognises tab paths written that way.
 export const BANNER_SEED: BannerSeed[] = [
-  { image: 'banners/banner-1.png', action: 'link', link: '/articles/credit-guide?from=banner&id=1' },
-  { image: 'banners/banner-2.png', action: 'page', link: '/pages/about/quotaTest' },
-  { image: 'banners/banner-3.png', action: 'page', link: 'pages/about/about' },
-  { image: 'banners/banner-4.png', action: 'page', link: '/pages/grantLoan/realEstateLoan' },
+  { image: 'banners/banner-1.webp', action: 'link', link: '/articles/credit-guide?from=banner&id=1' },
+  { image: 'banners/banner-2.webp', action: 'page', link: '/pages/about/quotaTest' },
+  { image: 'banners/banner-3.webp', action: 'page', link: 'pages/about/about' },
+  { image: 'banners/banner-4.webp', action: 'page', link: '/pages/grantLoan/realEstateLoan' },
 ]
 
 export interface ConfigSeed { key: string, name: string, config_value: number }

@@ -53,8 +53,8 @@ const DEFINITIONS: Record<PagePath, Omit<PageDefinition, 'path'>> = {
 
 export const PAGES: PageDefinition[] = PAGE_PATHS.map(path => ({ path, ...DEFINITIONS[path] }))
 
-const tabIcons = import.meta.glob<string>('./static/images/tabbar/*.png', { eager: true, query: '?url', import: 'default' })
-const icon = (name: string) => tabIcons[`./static/images/tabbar/${name}.png`] ?? ''
+const tabIcons = import.meta.glob<string>('./static/images/tabbar/*.svg', { eager: true, query: '?url', import: 'default' })
+const icon = (name: string) => tabIcons[`./static/images/tabbar/${name}.svg`] ?? ''
 
 const TAB_LOOKS: Record<typeof TAB_PAGES[number], { text: string, icon: string }> = {
   'pages/home/home': { text: '首页', icon: 'home' },

@@ -1,6 +1,7 @@
 // Numbered schema changes, applied in name order and recorded by the migrator, so a database file
 // of any earlier version is brought forward step by step. Never edit a landed migration: add one.
 import type { ColumnDefinitionBuilder, Kysely, Migration } from 'kysely'
+import { sql } from 'kysely'
 
 export type Dialect = 'sqlite' | 'postgres'
 
@@ -58,6 +59,13 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('tries', 'integer', c => c.notNull())
           .addPrimaryKeyConstraint('sms_failures_pk', ['sms_id', 'requester'])
           .execute()
+      },
+    },
+
+    // The seeded banners were redrawn as WebP at the size the home page shows them.
+    '003_banners_webp': {
+      async up(db: Kysely<unknown>) {
+        await sql`update banners set image = replace(image, '.png', '.webp') where image like 'banners/banner-_.png'`.execute(db)
       },
     },
   }

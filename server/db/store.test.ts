@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
@@ -60,8 +60,26 @@ describe('migrations', () => {
     await again.close()
 
     const db = new SQLite(file)
-    expect(db.prepare('SELECT name FROM kysely_migration ORDER BY name').all()).toEqual([{ name: '001_initial' }, { name: '002_requesters' }])
+    expect(db.prepare('SELECT name FROM kysely_migration ORDER BY name').all()).toEqual([{ name: '001_initial' }, { name: '002_requesters' }, { name: '003_banners_webp' }])
     db.close()
+  })
+
+  it('moves a file of the PNG-banner days onto the WebP banners, which are all on disk', async () => {
+    const file = tempFile()
+    const first = openSqliteStore(file, now)
+    await first.open()
+    await first.close()
+    const old = new SQLite(file)
+    old.exec(`UPDATE banners SET image = replace(image, '.webp', '.png'); DELETE FROM kysely_migration WHERE name = '003_banners_webp';`)
+    old.close()
+
+    const store = openSqliteStore(file, now)
+    await store.open()
+    const images = (await store.content.banners()).map(b => b.image)
+    await store.close()
+    expect(images).toEqual(['banners/banner-1.webp', 'banners/banner-2.webp', 'banners/banner-3.webp', 'banners/banner-4.webp'])
+    for (const image of images)
+      expect(existsSync(join(import.meta.dirname, '..', 'static-images', image))).toBe(true)
   })
 
   it('never hands a closed account\'s id to the next account', async () => {

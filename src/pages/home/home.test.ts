@@ -164,7 +164,7 @@ describe('channel flags', () => {
     { excess: 2, banners: 'fails' as const, carousel: false },
   ])('is_loan_excess $excess with banners $banners.length: carousel $carousel', async ({ excess, banners, carousel }) => {
     const { wrapper } = await openHome(device({ channel: { status: 2, is_loan_excess: excess }, banners }))
-    expect(wrapper.findAll('.banners__img')).toHaveLength(carousel ? BANNERS.length : 0)
+    expect(wrapper.findAll('.banners__item')).toHaveLength(carousel ? BANNERS.length : 0)
   })
 
   it('refreshes the channel at every display and follows the new record', async () => {

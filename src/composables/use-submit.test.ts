@@ -50,4 +50,25 @@ describe('useSubmit', () => {
     await quiet.result.submit()
     expect(seen).toEqual([true, false])
   })
+  it('runs its guard only when idle, and a refusing guard ends the attempt before the indicator', async () => {
+    const answer = deferred<string>()
+    let allow = false
+    let guarded = 0
+    const { result, shell } = await mountComposable(() => useSubmit(() => answer.promise, {
+      label: 'send',
+      loadingText: '',
+      guard: () => {
+        guarded++
+        return allow
+      },
+    }))
+    expect(await result.submit()).toEqual({ ok: false, reason: 'refused' })
+    expect([shell.loading, result.busy.value]).toEqual([false, false])
+    allow = true
+    const done = result.submit()
+    expect(await result.submit()).toEqual({ ok: false, reason: 'busy' })
+    expect(guarded).toBe(2)
+    answer.resolve('sent')
+    expect(await done).toEqual({ ok: true, value: 'sent' })
+  })
 })

@@ -7,9 +7,14 @@ export interface UseSubmitOptions {
   loadingText?: string
   /** Names the action in the failure log line. */
   label: string
+  /**
+   * Runs first, only when no task is running (e.g. the form's ordered checks, which toast their
+   * own failure); false ends the attempt before the indicator shows.
+   */
+  guard?: () => boolean
 }
 
-export type SubmitOutcome<R> = { ok: true, value: R } | { ok: false, reason: 'busy' } | { ok: false, reason: 'failed', error: unknown }
+export type SubmitOutcome<R> = { ok: true, value: R } | { ok: false, reason: 'busy' | 'refused' } | { ok: false, reason: 'failed', error: unknown }
 
 export interface UseSubmit<A extends unknown[], R> {
   busy: Ref<boolean>
@@ -29,6 +34,8 @@ export function useSubmit<A extends unknown[], R>(task: (...args: A) => Promise<
   async function submit(...args: A): Promise<SubmitOutcome<R>> {
     if (busy.value)
       return { ok: false, reason: 'busy' }
+    if (options.guard && !options.guard())
+      return { ok: false, reason: 'refused' }
     busy.value = true
     if (options.loadingText !== undefined)
       shell.showLoading(options.loadingText)

@@ -1,5 +1,7 @@
 import { enableAutoUnmount } from '@vue/test-utils'
 import { afterEach, vi } from 'vitest'
+import { setTestShellPages } from './shell/test'
+import { TEST_PAGE_TABLE } from './test-utils'
 import { fixHappyDomNodeName } from './utils/sanitize.happydom'
 
 // The UI kit measures fixed bars (nav bar, tab bar) again 100, 200 and 300 ms after they mount and
@@ -38,6 +40,9 @@ vi.mock('vant/es/composables/use-height.mjs', async () => {
     },
   }
 })
+
+// Test shells run their stack on the app's own page table.
+setTestShellPages(TEST_PAGE_TABLE)
 
 // happy-dom reports node names in a way the sanitiser misreads; every rich-text test needs the fix.
 fixHappyDomNodeName()

@@ -1,9 +1,11 @@
 // Helpers for page and store tests: a test shell, a real pinia, and the page life cycle.
 import type { Component } from 'vue'
+import type { PageTable } from './shell/pageTable'
 import type { TestShell } from './shell/test'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createApp, defineComponent } from 'vue'
+import { PAGE_TABLE } from './pages'
 import { installAppServices, serviceProvides } from './services'
 import { PAGE_KEY } from './shell'
 import { createTestShell } from './shell/test'
@@ -30,11 +32,25 @@ export function createStoreContext(shell: TestShell = createTestShell()) {
   return { shell, pinia, app, services, run: <T>(fn: () => T): T => app.runWithContext(fn) }
 }
 
-/** Mounts a page as the navigator would: provides shell and page context, then load + show. */
+/** A page address only tests open: `mountPage` puts a component there when the test names no route. */
+export const TEST_PAGE = 'pages/test/test'
+
+/** The app's page table with the test page added: every test shell's stack runs on it. */
+export const TEST_PAGE_TABLE: PageTable = {
+  ...PAGE_TABLE,
+  pages: [...PAGE_TABLE.pages, { path: TEST_PAGE, title: '测试', bar: 'default', load: async () => ({ default: defineComponent({ render: () => null }) }) }],
+}
+
+/**
+ * Mounts a page as the phone shell does: the page is opened on the test shell's real navigator
+ * (pushed, or the first page of a fresh stack), mounted with its page context, and the navigator
+ * then gives it load and show.
+ */
 export async function mountPage(component: Component, options: MountPageOptions = {}) {
   const shell = options.shell ?? createTestShell()
   const { pinia, services } = createStoreContext(shell)
-  const page = shell.attachPage(options.route ?? 'pages/test/test', options.query ?? {})
+  const page = shell.attachPage(options.route ?? TEST_PAGE, options.query ?? {})
+  const entry = shell.navigator.top.value!
   const provide: Record<symbol, unknown> = { [PAGE_KEY as symbol]: page }
   for (const [key, value] of serviceProvides(shell, services))
     provide[key as symbol] = value
@@ -43,8 +59,7 @@ export async function mountPage(component: Component, options: MountPageOptions 
     attachTo: document.body,
     global: { plugins: [pinia], provide, stubs: options.stubs },
   })
-  page.emitLoad()
-  page.emitShow()
+  shell.navigator.pageMounted(entry)
   await flushPromises()
   return { wrapper, shell, pinia, page }
 }

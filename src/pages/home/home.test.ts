@@ -5,6 +5,7 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { config } from '@/config'
 import { AUTHORIZATION, INIT_APP, SERVICE_PHONE } from '@/constants/storageKeys'
+import { HOME_PAGE, pageUrl } from '@/pageAddress'
 import { createTestShell } from '@/shell/test'
 import { ShellRequestError } from '@/shell/types'
 import { useTokenStore } from '@/store/token'
@@ -176,6 +177,19 @@ describe('channel flags', () => {
     await flushPromises()
     expect(shell.requests.filter(r => r.url.includes('/api/channel/'))).toHaveLength(2)
     expect(mainButton(wrapper).text()).toBe('立即咨询')
+  })
+})
+
+describe('tab round trip', () => {
+  it('comes back from another tab as the same page, refreshed by its show hook, banners and variant kept', async () => {
+    const shell = device({ channel: { status: 2, form_type: 3, is_loan_excess: 2 }, banners: BANNERS })
+    const { wrapper } = await openHome(shell)
+    await shell.switchTab(pageUrl('pages/about/about'))
+    await shell.switchTab(pageUrl(HOME_PAGE))
+    await flushPromises()
+    expect(shell.requests.filter(r => r.url.includes('/api/channel/'))).toHaveLength(2)
+    expect(mainButton(wrapper).text()).toBe('立即咨询')
+    expect(wrapper.findAll('.banners__img')).toHaveLength(BANNERS.length)
   })
 })
 

@@ -1,3 +1,4 @@
+import type { Navigator as AppNavigator } from '../navigator'
 import type { PageTable } from '../pageTable'
 import type {
   NetworkType,
@@ -9,13 +10,12 @@ import type {
   WebViewChannel,
 } from '../types'
 import type { Feedback } from './feedback'
-import type { Navigator as AppNavigator } from './navigator'
 import { frameMessageBatch } from '../frame'
+import { createNavigator } from '../navigator'
 import { createPermissionBus } from '../permissionBus'
 import { PermissionRefused, ShellRequestError } from '../types'
 import { CAMERA, createFileStore, geolocate, LOCATION, openMedia, pickFiles, xhrUpload } from './devices'
 import { createFeedback } from './feedback'
-import { createNavigator } from './navigator'
 import { createPluginRegistry } from './plugins'
 
 const PREFIX = 'fenlo:'

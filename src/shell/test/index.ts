@@ -1,9 +1,10 @@
+import type { Navigator, StackEntry } from '../navigator'
 import type { PageContext } from '../page'
+import type { PageTable } from '../pageTable'
 import type {
   ChooseImageOptions,
   ModalOptions,
   NetworkType,
-  PageEntry,
   PickedImage,
   Position,
   Shell,
@@ -15,7 +16,8 @@ import type {
   WebViewChannel,
 } from '../types'
 import { frameMessageBatch } from '../frame'
-import { createPageContext, parseAddress } from '../page'
+import { createNavigator } from '../navigator'
+import { buildAddress } from '../page'
 import { createPermissionBus } from '../permissionBus'
 import { PickCancelled, ShellRequestError } from '../types'
 
@@ -112,12 +114,19 @@ export interface TestShell extends Shell {
   emitNetworkChange: (isConnected: boolean, networkType?: NetworkType) => void
   /** The user accepts the privacy terms: what waited for that goes on. */
   agreePrivacy: () => void
-  // Life cycle of the mounted page (see mountPage()).
-  page: PageContext | null
+  // The page stack: the real navigator. A page the test mounts itself is held (see mountPage());
+  // every other page on it counts as mounted as soon as a phone shell would show it.
+  navigator: Navigator
+  /** The top page's life cycle. */
+  readonly page: PageContext | null
+  /** Opens the app at an address, as a launch or a deep link does (the first navigation starts at home otherwise). */
+  start: (address?: string) => void
+  /** Opens a page as navigateTo does (the first one starts the stack) and returns its context; the test mounts it. */
   attachPage: (route: string, query?: Record<string, string>) => PageContext
+  /** The app goes to the background and comes back: the top page hides or shows. */
   show: () => void
   hide: () => void
-  /** A system back press; true when the page kept itself. */
+  /** A system back press (origin "backbutton"); true when the top page stayed. */
   back: () => boolean
 }
 
@@ -129,16 +138,30 @@ function withTimeout<T>(answer: Promise<T>, ms: number): Promise<T> {
   })
 }
 
-export function createTestShell(overrides: Partial<SystemInfo> = {}): TestShell {
+let defaultPages: PageTable | null = null
+/** The page table test shells use unless given their own (the test set-up hands in the app's). */
+export function setTestShellPages(pages: PageTable) {
+  defaultPages = pages
+}
+
+export interface TestShellOptions {
+  pages?: PageTable
+}
+
+export function createTestShell(overrides: Partial<SystemInfo> = {}, options: TestShellOptions = {}): TestShell {
+  const pages = options.pages ?? defaultPages
+  if (!pages)
+    throw new Error('createTestShell needs a page table: pass { pages } or call setTestShellPages() in the test set-up')
   const routes: Array<{ method: string, path: string | RegExp, handler: RouteHandler }> = []
   const permissionBus = createPermissionBus()
   const held = new Set<string>()
   const pickedSizes = new Map<string, number>()
   const frames = new Map<TestWebView, { channel: WebViewChannel, window: object }>()
   const networkSubs = new Set<(s: { isConnected: boolean, networkType: NetworkType }) => void>()
-  let nextId = 1
-  const stack: PageEntry[] = []
   const consentWaiters: Array<() => void> = []
+  const heldPages = new Set<number>()
+  let started = false
+  let hostQueued = false
 
   const shell: TestShell = {
     toasts: [],
@@ -174,7 +197,8 @@ export function createTestShell(overrides: Partial<SystemInfo> = {}): TestShell 
     plugins: new Map(),
     networkType: 'wifi',
     webViews: [],
-    page: null,
+    navigator: null as unknown as Navigator, // the real navigator, made just below with the shell's own log and clock
+    get page() { return shell.navigator.top.value?.ctx ?? null },
 
     navigateTo: url => navigate('navigateTo', url),
     redirectTo: url => navigate('redirectTo', url),
@@ -182,12 +206,20 @@ export function createTestShell(overrides: Partial<SystemInfo> = {}): TestShell 
     reLaunch: url => navigate('reLaunch', url),
     navigateBack(delta = 1) {
       shell.navigations.push({ kind: 'navigateBack', url: String(delta) })
-      stack.splice(Math.max(1, stack.length - delta))
+      ensureStarted()
+      shell.navigator.back(delta, 'navigateBack')
+      hostPages()
       return Promise.resolve()
     },
-    getCurrentPages: () => [...stack],
-    setNavigationBarTitle(title) { shell.title = title },
-    setSwipeBack(enabled) { shell.swipeBack = enabled },
+    getCurrentPages: () => shell.navigator.pagesSnapshot(),
+    setNavigationBarTitle(title) {
+      shell.title = title
+      shell.navigator.setTitle(title)
+    },
+    setSwipeBack(enabled) {
+      shell.swipeBack = enabled
+      shell.navigator.setSwipeBack(enabled)
+    },
 
     toast(message, options) { shell.toasts.push({ message, options }) },
     showLoading() { shell.loading = true },
@@ -353,31 +385,62 @@ export function createTestShell(overrides: Partial<SystemInfo> = {}): TestShell 
       shell.networkType = networkType
       networkSubs.forEach(cb => cb({ isConnected, networkType }))
     },
+    start(address = '') {
+      started = true
+      shell.navigator.start(address)
+      hostPages()
+    },
     attachPage(route, query = {}) {
-      const entry = { id: nextId++, route, query }
-      stack.push(entry)
-      shell.page = createPageContext(entry)
-      return shell.page
+      const address = buildAddress(route, query)
+      if (started) {
+        shell.navigator.navigateTo(address)
+      }
+      else {
+        started = true
+        shell.navigator.start(address)
+      }
+      const entry: StackEntry = shell.navigator.top.value!
+      heldPages.add(entry.id)
+      hostPages()
+      return entry.ctx
     },
     show() { shell.page?.emitShow() },
     hide() { shell.page?.emitHide() },
     back() {
-      const kept = shell.page?.emitBackPress('backbutton') ?? false
-      if (!kept)
-        shell.page?.emitUnload()
-      return kept
+      const before = shell.navigator.top.value
+      shell.navigator.back(1, 'backbutton')
+      hostPages()
+      return shell.navigator.top.value === before
     },
   }
-  function navigate(kind: Navigation['kind'], url: string) {
+
+  // A test may replace the shell's log or clock after creating it: the navigator reads them late.
+  shell.navigator = createNavigator({ pages, log: (...args) => shell.log(...args), now: () => shell.now() })
+
+  // Stands in for the page host: what a phone shell would show gets its load/show once the
+  // current operation is over, as a page chunk arrives after the navigation call.
+  function hostPages() {
+    if (hostQueued)
+      return
+    hostQueued = true
+    queueMicrotask(() => {
+      hostQueued = false
+      for (const entry of shell.navigator.rendered.value) {
+        if (!heldPages.has(entry.id))
+          shell.navigator.pageMounted(entry)
+      }
+    })
+  }
+  function ensureStarted() {
+    if (!started)
+      shell.start()
+  }
+
+  function navigate(kind: Exclude<Navigation['kind'], 'navigateBack'>, url: string) {
     shell.navigations.push({ kind, url })
-    const { route, query } = parseAddress(url)
-    const entry = { id: nextId++, route, query }
-    if (kind === 'navigateTo')
-      stack.push(entry)
-    else if (kind === 'redirectTo')
-      stack.splice(stack.length - 1, 1, entry)
-    else if (kind === 'switchTab' || kind === 'reLaunch')
-      stack.splice(0, stack.length, entry)
+    ensureStarted()
+    shell.navigator[kind](url)
+    hostPages()
     return Promise.resolve()
   }
 

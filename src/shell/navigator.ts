@@ -1,9 +1,9 @@
-import type { BackPressOrigin, PageContext } from '../page'
-import type { PageDefinition, PageTable } from '../pageTable'
-import type { PageEntry, Query } from '../types'
+import type { BackPressOrigin, PageContext } from './page'
+import type { PageDefinition, PageTable } from './pageTable'
+import type { PageEntry, Query } from './types'
 import { computed, markRaw, reactive, shallowReactive } from 'vue'
-import { buildAddress, createPageContext, parseAddress } from '../page'
-import { findPageIn, isTabPage } from '../pageTable'
+import { buildAddress, createPageContext, parseAddress } from './page'
+import { findPageIn, isTabPage } from './pageTable'
 
 export interface StackEntry extends PageEntry {
   def: PageDefinition
@@ -43,12 +43,19 @@ export function createNavigator({ pages: table, log, onTopChange, now = Date.now
     return def
   }
   const mounted = new Set<number>()
+  // Tab pages that have been on screen: a tab below a deep link is mounted only when first shown.
+  const visited = reactive(new Set<number>())
 
   const stack = computed<StackEntry[]>(() => {
     const tab = tabs.get(state.tab)
     return tab ? [tab, ...state.pages] : [...state.pages]
   })
   const top = computed(() => stack.value[stack.value.length - 1])
+  /** The pages a host keeps mounted: every tab shown so far (alive across switches), then the pushed pages. */
+  const rendered = computed<StackEntry[]>(() => [
+    ...[...tabs.values()].filter(e => visited.has(e.id)),
+    ...state.pages,
+  ])
 
   function makeEntry(def: PageDefinition, query: Query): StackEntry {
     const entry: PageEntry = { id: nextId++, route: def.path, query }
@@ -76,6 +83,8 @@ export function createNavigator({ pages: table, log, onTopChange, now = Date.now
     const before = top.value
     change()
     const after = top.value
+    if (after)
+      visited.add(after.id)
     if (before && before !== after)
       before.ctx.emitHide()
     if (after && after !== before && mounted.has(after.id))
@@ -91,10 +100,14 @@ export function createNavigator({ pages: table, log, onTopChange, now = Date.now
 
   function unloadPages(from = 0) {
     const removed = state.pages.splice(from)
-    for (const entry of removed.reverse()) {
-      entry.ctx.emitUnload()
-      mounted.delete(entry.id)
-    }
+    for (const entry of removed.reverse())
+      drop(entry)
+  }
+
+  function drop(entry: StackEntry) {
+    entry.ctx.emitUnload()
+    mounted.delete(entry.id)
+    visited.delete(entry.id)
   }
 
   function switchToTab(def: PageDefinition) {
@@ -109,6 +122,7 @@ export function createNavigator({ pages: table, log, onTopChange, now = Date.now
     table,
     stack,
     top,
+    rendered,
 
     navigateTo(url: string) {
       const { def, query } = resolve(url)
@@ -128,10 +142,8 @@ export function createNavigator({ pages: table, log, onTopChange, now = Date.now
         return switchToTab(def)
       transition(() => {
         const old = state.pages.pop()
-        if (old) {
-          old.ctx.emitUnload()
-          mounted.delete(old.id)
-        }
+        if (old)
+          drop(old)
         state.pages.push(makeEntry(def, query))
       })
     },
@@ -149,8 +161,7 @@ export function createNavigator({ pages: table, log, onTopChange, now = Date.now
         unloadPages()
         // A relaunch starts the stack afresh: kept tab pages are dropped too.
         for (const [path, entry] of tabs) {
-          entry.ctx.emitUnload()
-          mounted.delete(entry.id)
+          drop(entry)
           tabs.delete(path)
         }
         if (isTab(def)) {
@@ -217,6 +228,7 @@ export function createNavigator({ pages: table, log, onTopChange, now = Date.now
         state.tab = home.path
         state.pages.push(makeEntry(def, query))
       }
+      visited.add(top.value!.id)
       onTopChange?.(buildAddress(top.value!.route, top.value!.query))
     },
   }

@@ -1,0 +1,178 @@
+// The page stack as both shells run it: the same operations give the same stack and the same
+// life-cycle calls in the browser shell (pages really mounted by its host) and in the test shell.
+import type { Shell } from '.'
+import type { Navigator, StackEntry } from './navigator'
+import type { PageTable } from './pageTable'
+import type { PageAddress } from './types'
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { createBrowserShell } from './browser'
+import ShellRoot from './browser/ShellRoot.vue'
+import { createTestShell } from './test'
+
+const Page = defineComponent({ render: () => h('p', 'page') })
+const page = (path: string) => ({ path, title: path, bar: 'default' as const, load: async () => ({ default: Page }) })
+const TABLE: PageTable = {
+  pages: ['pages/home/home', 'pages/tab/tab', 'pages/a/a', 'pages/b/b', 'pages/form/form', 'pages/404/404'].map(page),
+  tabs: [
+    { pagePath: 'pages/home/home', text: '首页', iconPath: 'h.png', selectedIconPath: 'h1.png' },
+    { pagePath: 'pages/tab/tab', text: '第二', iconPath: 't.png', selectedIconPath: 't1.png' },
+  ],
+  home: 'pages/home/home',
+  notFound: 'pages/404/404',
+}
+
+type Op = [kind: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch', url: string] | [kind: 'navigateBack', delta?: number] | [kind: 'backbutton']
+
+interface Driven { shell: Shell, navigator: Navigator, start: (address: string) => void, backButton: () => void, mountedRoutes: () => string[] }
+
+function browser(): Driven {
+  const shell = createBrowserShell({ defaultChannel: 'app-test', carrierBaseAddress: '/carrier', pages: TABLE })
+  const wrapper = mount(ShellRoot, {
+    attachTo: document.body,
+    props: { navigator: shell.navigator, feedback: shell.feedback, statusBarHeight: 0, framed: false, needsConsent: false, onConsent: () => {}, onBack: () => shell.systemBack(), onOpenAgreement: () => {} },
+  })
+  return {
+    shell,
+    navigator: shell.navigator,
+    start: address => shell.navigator.start(address),
+    backButton: () => shell.systemBack(),
+    mountedRoutes: () => wrapper.findAll('section.shell__page').filter(s => s.find('p').exists()).map(s => s.attributes('data-route')!),
+  }
+}
+
+function test(): Driven {
+  const shell = createTestShell({}, { pages: TABLE })
+  return { shell, navigator: shell.navigator, start: address => shell.start(address), backButton: () => shell.back(), mountedRoutes: () => [] }
+}
+
+/** Runs the operations and writes down every life-cycle call as "route#id hook". */
+async function run(driven: Driven, start: string, ops: Op[]) {
+  const calls: string[] = []
+  const seen = new Set<number>()
+  const watch = () => {
+    for (const entry of driven.navigator.stack.value as StackEntry[]) {
+      if (seen.has(entry.id))
+        continue
+      seen.add(entry.id)
+      const name = `${entry.route.split('/')[1]}#${entry.id}`
+      entry.ctx.onLoad(() => calls.push(`${name} load`))
+      entry.ctx.onShow(() => calls.push(`${name} show`))
+      entry.ctx.onHide(() => calls.push(`${name} hide`))
+      entry.ctx.onUnload(() => calls.push(`${name} unload`))
+      // The form holds a back press from the back key, as a leave guard does, and lets the app's own back pass.
+      if (entry.route === 'pages/form/form') {
+        entry.ctx.onBackPress(({ from }) => {
+          calls.push(`${name} back ${from}`)
+          return from === 'backbutton'
+        })
+      }
+    }
+  }
+  driven.start(start)
+  watch()
+  await flushPromises()
+  for (const [kind, arg] of ops) {
+    calls.push(`-- ${kind}${arg === undefined ? '' : ` ${arg}`}`)
+    if (kind === 'backbutton')
+      driven.backButton()
+    else if (kind === 'navigateBack')
+      driven.shell.navigateBack(arg)
+    else
+      driven.shell[kind](arg as PageAddress)
+    watch()
+    await flushPromises()
+  }
+  return { calls, stack: driven.shell.getCurrentPages().map(p => p.route.split('/')[1]), mounted: driven.mountedRoutes().map(r => r.split('/')[1]) }
+}
+
+const JOURNEYS: Array<{ name: string, start: string, ops: Op[], stack: string[], mounted: string[], calls?: string[] }> = [
+  {
+    name: 'push, replace, back, tab switches keep the tab pages',
+    start: '',
+    ops: [['navigateTo', '/pages/a/a'], ['redirectTo', '/pages/b/b?x=1'], ['navigateBack'], ['navigateTo', '/pages/a/a'], ['switchTab', '/pages/tab/tab'], ['switchTab', '/pages/home/home'], ['switchTab', '/pages/tab/tab']],
+    stack: ['tab'],
+    mounted: ['home', 'tab'],
+    calls: [
+      'home#1 load',
+      'home#1 show',
+      '-- navigateTo /pages/a/a',
+      'home#1 hide',
+      'a#2 load',
+      'a#2 show',
+      '-- redirectTo /pages/b/b?x=1',
+      'a#2 hide',
+      'a#2 unload',
+      'b#3 load',
+      'b#3 show',
+      '-- navigateBack',
+      'b#3 hide',
+      'b#3 unload',
+      'home#1 show',
+      '-- navigateTo /pages/a/a',
+      'home#1 hide',
+      'a#4 load',
+      'a#4 show',
+      '-- switchTab /pages/tab/tab',
+      'a#4 hide',
+      'a#4 unload',
+      'tab#5 load',
+      'tab#5 show',
+      '-- switchTab /pages/home/home',
+      'tab#5 hide',
+      'home#1 show',
+      '-- switchTab /pages/tab/tab',
+      'home#1 hide',
+      'tab#5 show',
+    ],
+  },
+  {
+    name: 'a deep link leaves home unmounted until back shows it',
+    start: '/pages/a/a?from=link',
+    ops: [['navigateTo', '/pages/b/b'], ['navigateBack', 2]],
+    stack: ['home'],
+    mounted: ['home'],
+    calls: [
+      'a#2 load',
+      'a#2 show',
+      '-- navigateTo /pages/b/b',
+      'a#2 hide',
+      'b#3 load',
+      'b#3 show',
+      '-- navigateBack 2',
+      'b#3 hide',
+      'b#3 unload',
+      'a#2 unload',
+      'home#1 load',
+      'home#1 show',
+    ],
+  },
+  {
+    name: 'the back key asks the top page, navigateBack passes it, a relaunch drops the tabs',
+    start: '',
+    ops: [['navigateTo', '/pages/form/form'], ['backbutton'], ['navigateBack'], ['switchTab', '/pages/tab/tab'], ['reLaunch', '/pages/form/form'], ['backbutton'], ['navigateBack'], ['navigateTo', '/pages/nope/nope']],
+    stack: ['home', '404'],
+    mounted: ['home', '404'],
+  },
+  {
+    name: 'back on the bottom page keeps it; an unknown tab address is pushed as its page',
+    start: '/pages/tab/tab',
+    ops: [['backbutton'], ['navigateBack'], ['switchTab', '/pages/a/a'], ['navigateBack']],
+    stack: ['tab'],
+    mounted: ['tab'],
+  },
+]
+
+describe('the page stack in both shells', () => {
+  it.each(JOURNEYS)('$name', async ({ start, ops, stack, mounted, calls }) => {
+    const inBrowser = await run(browser(), start, ops)
+    const inTests = await run(test(), start, ops)
+    expect(inTests.calls).toEqual(inBrowser.calls)
+    expect(inBrowser.stack).toEqual(stack)
+    expect(inTests.stack).toEqual(stack)
+    expect(inBrowser.mounted).toEqual(mounted)
+    if (calls)
+      expect(inBrowser.calls).toEqual(calls)
+  })
+})

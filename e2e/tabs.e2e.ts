@@ -5,11 +5,6 @@ const tabs = (page: Page) => page.getByRole('tablist', { name: '主导航' })
 const banners = (page: Page) => page.getByRole('region', { name: '活动推荐' }).getByRole('button', { name: /^活动推荐 \d+$/ })
 const homeSection = (page: Page) => page.locator('section[data-route="pages/home/home"]')
 
-// One test here changes a channel record: each test starts from the seed data.
-test.beforeEach(async ({ sandbox }) => {
-  await sandbox.api('POST', '/sandbox/reset')
-})
-
 test.describe('tab pages stay mounted', () => {
   test('home → 关于我们 → home keeps the banners, the loan variant and the scroll position', async ({ app: page, sandbox }) => {
     await openApp(page, sandbox)

@@ -23,7 +23,14 @@ export const test = base.extend<{ app: Page }, { sandbox: Sandbox }>({
   app: async ({ page, sandbox }, use) => {
     expect(await sandbox.api('POST', '/sandbox/reset'), 'sandbox reset').toEqual({ reset: true })
     page.on('pageerror', e => console.error('[page error]', e.message))
+    // The app runs under the server's content policy: anything it refuses is a fault of the app.
+    const refused: string[] = []
+    page.on('console', (message) => {
+      if (message.type() === 'error' && /Content Security Policy/.test(message.text()))
+        refused.push(message.text())
+    })
     await use(page)
+    expect(refused, 'content-policy refusals').toEqual([])
   },
 })
 

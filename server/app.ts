@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify'
 import type { Duplex } from 'node:stream'
 import type { AppContext, Settings } from './context'
+import type { HeaderPolicy } from './headers'
 import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { STATUS_CODES } from 'node:http'
@@ -11,6 +12,7 @@ import { registerCompression } from './compress'
 import { bodyRecord } from './context'
 import { openSqliteStore } from './db'
 import { ApiError, httpMessage } from './errors'
+import { registerSecurityHeaders } from './headers'
 import { nestsDeeperThan } from './json'
 import { originResolver } from './origins'
 import { registerAuthRoutes } from './routes/auth'
@@ -46,6 +48,8 @@ export interface BuildOptions {
   distDir?: string | null
   staticImagesDir?: string
   settings?: Partial<Settings>
+  /** What the app's content policy allows beyond its own origin; where the hosted form steps live. */
+  headerPolicy?: Partial<HeaderPolicy>
   logger?: FastifyServerOptions['logger']
 }
 
@@ -142,9 +146,14 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
 
   // Answers of the API, the helpers and the stand-ins are live state: only files set their own caching.
   app.addHook('onSend', async (_req, reply) => {
-    reply.header('x-content-type-options', 'nosniff')
     if (!reply.hasHeader('cache-control'))
       reply.header('cache-control', 'no-store')
+  })
+  registerSecurityHeaders(app, {
+    connectOrigins: [],
+    webFormOrigin: '',
+    webFormPath: '/webform/',
+    ...opts.headerPolicy,
   })
   registerCompression(app)
 

@@ -49,13 +49,29 @@ function origins(name: string): string[] {
   return values.map(asOrigin)
 }
 
+/** Origin of an absolute address; '' for a path on our own origin. */
+function originOf(value: string): string {
+  try {
+    return asOrigin(new URL(value).origin)
+  }
+  catch {
+    return ''
+  }
+}
+
+// The outside services the app calls, as its build names them: their origins join its content policy.
+const CALLED_SERVICES = ['VITE_CDN_HOST', 'VITE_APP_CONFIG_DOC', 'VITE_TENCENT_HOST', 'VITE_GEOCODER_URL', 'VITE_FILE_HOST_BASE', 'VITE_CARRIER_BASE']
+const publicOrigin = origins('PUBLIC_ORIGIN')[0] ?? ''
+const webFormBase = setting('VITE_WEB_FORM_BASE', '/webform')
+const webFormOrigin = originOf(webFormBase)
+
 const app = build({
   dataDir: fromRoot(setting('DATA_DIR', '.sandbox-data')),
   signKey,
   sandbox: setting('SANDBOX', 'true') !== 'false',
   distDir: fromRoot(setting('DIST_DIR', 'dist')),
   settings: {
-    publicOrigin: origins('PUBLIC_ORIGIN')[0] ?? '',
+    publicOrigin,
     allowedOrigins: origins('ALLOWED_ORIGINS'),
     mapKey: setting('QQ_MAP_KEY', setting('VITE_QQ_MAP_KEY')),
     servicePhone: setting('SERVICE_PHONE', '400-820-6688'),
@@ -63,6 +79,13 @@ const app = build({
       ios: setting('CARRIER_APP_ID_IOS', setting('VITE_SHANYAN_APP_ID_IOS')),
       android: setting('CARRIER_APP_ID_ANDROID', setting('VITE_SHANYAN_APP_ID_ANDROID')),
     },
+  },
+  headerPolicy: {
+    connectOrigins: [publicOrigin, ...CALLED_SERVICES.map(name => originOf(setting(name)))].filter(origin => origin !== ''),
+    webFormOrigin,
+    webFormPath: webFormOrigin === ''
+      ? `${webFormBase.replace(/\/+$/, '')}/`
+      : null,
   },
   // Logs go to stderr so stdout carries only the address; requests are logged without their query,
   // where a hosted page's session could travel, and never with headers.

@@ -54,7 +54,8 @@ export function registerStaticRoutes(app: FastifyInstance, { distDir, staticImag
     reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .header('content-security-policy', 'default-src \'none\'; style-src \'unsafe-inline\'; img-src \'self\'')
+      // Opened in the app's web viewer, so framed by the app's own origin and nobody else's.
+      .header('content-security-policy', 'default-src \'none\'; style-src \'unsafe-inline\'; img-src \'self\'; frame-ancestors \'self\'; base-uri \'none\'; form-action \'none\'')
     return renderArticle(article)
   })
 }

@@ -189,7 +189,7 @@ describe('tab round trip', () => {
     await flushPromises()
     expect(shell.requests.filter(r => r.url.includes('/api/channel/'))).toHaveLength(2)
     expect(mainButton(wrapper).text()).toBe('立即咨询')
-    expect(wrapper.findAll('.banners__img')).toHaveLength(BANNERS.length)
+    expect(wrapper.findAll('.banners__item')).toHaveLength(BANNERS.length)
   })
 })
 

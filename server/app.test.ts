@@ -73,8 +73,9 @@ describe('malformed requests', () => {
       message: '请求内容过大',
     },
     {
-      name: 'arrays nested 50,000 deep',
-      payload: `{"phone":${'['.repeat(50_000)}${']'.repeat(50_000)}}`,
+      // Kept under the event log's 4 KB body limit, so the depth check is what answers there too.
+      name: 'arrays nested 2,000 deep',
+      payload: `{"phone":${'['.repeat(2_000)}${']'.repeat(2_000)}}`,
       type: 'application/json',
       code: 400,
       message: '请求体嵌套层级过深',

@@ -25,6 +25,7 @@ import { registerOutsideRoutes } from './routes/outside'
 import { registerProgressRoutes } from './routes/progress'
 import { registerSandboxRoutes } from './routes/sandbox'
 import { registerStaticRoutes } from './routes/static'
+import { registerUserRoutes } from './routes/users'
 import { checkSignature } from './sign'
 import { AJV_OPTIONS, readEmptyBodyAsRecord } from './validation'
 
@@ -205,6 +206,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
     registerHomeRoutes(api, ctx)
     registerProgressRoutes(api, ctx)
     registerCalculateRoutes(api, ctx)
+    registerUserRoutes(api, ctx)
   })
 
   registerDocumentRoutes(app, ctx)

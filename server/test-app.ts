@@ -7,6 +7,9 @@ import { signedRequest } from './testing'
 export const TEST_KEY = 'test-signing-key-0123456789abcdef'
 export const START = Date.UTC(2026, 0, 5, 2, 0, 0)
 
+/** Who sends a request: the app's device id header and the client address. */
+export interface Sender { device?: string, ip?: string }
+
 export function testApp(opts: BuildOptions = {}) {
   const clock = { now: START }
   const app = build({
@@ -17,13 +20,18 @@ export function testApp(opts: BuildOptions = {}) {
     ...opts,
   })
 
-  /** A request signed with the test key at the test clock. */
-  function api(method: SignedRequest['method'], url: string, body?: Record<string, unknown>, token?: string) {
-    return app.inject(signedRequest(method, url, body, {
+  /** A request signed with the test key at the test clock; `from` names the sending device and address. */
+  function api(method: SignedRequest['method'], url: string, body?: Record<string, unknown>, token?: string, from?: Sender) {
+    const request = signedRequest(method, url, body, {
       key: TEST_KEY,
       timestamp: Math.floor(clock.now / 1000),
       token,
-    }))
+    })
+    return app.inject({
+      ...request,
+      headers: from?.device === undefined ? request.headers : { ...request.headers, 'device-id': from.device },
+      remoteAddress: from?.ip ?? '127.0.0.1',
+    })
   }
 
   /** A call to a /sandbox/ helper, marked as the helpers require. */

@@ -24,9 +24,9 @@ export function eventsRepository(db: Kysely<Database>, now: () => number) {
       return Number(row.n)
     },
 
-    /** Events stored since a time from one device id or one client address. */
+    /** Events stored after a time from one device id or one client address. */
     async countSince(by: { deviceId: string } | { clientIp: string }, since: number): Promise<number> {
-      const query = db.selectFrom('event_logs').select(eb => eb.fn.countAll<number>().as('n')).where('received_at', '>=', since)
+      const query = db.selectFrom('event_logs').select(eb => eb.fn.countAll<number>().as('n')).where('received_at', '>', since)
       const row = await ('deviceId' in by
         ? query.where('device_id', '=', by.deviceId)
         : query.where('client_ip', '=', by.clientIp)).executeTakeFirstOrThrow()

@@ -29,9 +29,9 @@ export function smsRepository(db: Kysely<Database>) {
       }).execute()
     },
 
-    /** Codes sent since a time to one number, one device id or one client address. */
+    /** Codes sent after a time to one number, one device id or one client address. */
     async sentSince(by: { phone: string } | { deviceId: string } | { clientIp: string }, since: number): Promise<number> {
-      let query = db.selectFrom('sms_codes').select(eb => eb.fn.countAll<number>().as('n')).where('sent_at', '>=', since)
+      let query = db.selectFrom('sms_codes').select(eb => eb.fn.countAll<number>().as('n')).where('sent_at', '>', since)
       if ('phone' in by)
         query = query.where('phone', '=', by.phone)
       else if ('deviceId' in by)

@@ -19,7 +19,7 @@ function tempFile() {
 
 const now = () => Date.UTC(2026, 0, 5)
 
-describe('migrations', () => {
+describe('store', () => {
   it('adopts a file written before migrations were numbered, keeping its rows', async () => {
     const file = tempFile()
     const legacy = new SQLite(file)
@@ -89,6 +89,16 @@ describe('migrations', () => {
     await store.transaction(db => db.users.remove(user.id))
     const next = await store.transaction(db => db.users.create('13911113333'))
     expect(next.id).toBeGreaterThan(user.id)
+    await store.close()
+  })
+
+  it('keeps at most the newest events when pruning by count', async () => {
+    const store = openSqliteStore(':memory:', now)
+    await store.open()
+    for (let i = 0; i < 5; i++)
+      await store.events.insert({ userId: null, body: { i }, headers: {}, deviceId: '', clientIp: '' })
+    await store.events.prune(0, 2)
+    expect((await store.events.latest(10)).map(event => JSON.parse(event.body))).toEqual([{ i: 4 }, { i: 3 }])
     await store.close()
   })
 })

@@ -56,10 +56,6 @@ export function sessionsRepository(db: Kysely<Database>, now: () => number) {
       .where('tokens.expires_at', '>', now())
       .executeTakeFirst(),
 
-    async revoke(token: string): Promise<void> {
-      await db.deleteFrom('tokens').where('token_hash', '=', tokenHash(token)).execute()
-    },
-
     async revokeAll(userId: number): Promise<void> {
       await db.deleteFrom('tokens').where('user_id', '=', userId).execute()
     },

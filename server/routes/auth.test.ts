@@ -1,3 +1,4 @@
+import type { Sender } from '../test-app'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PHONE } from '../seed'
 import { testApp } from '../test-app'
@@ -179,5 +180,73 @@ describe('one-click sign-in', () => {
     })
     expect(res.json()).toEqual({ phone: null })
     expect(await carrier('token', 'ios-app')).toMatchObject({ status: 2 })
+  })
+})
+
+describe('sMS limits per requester', () => {
+  const OWNER = { device: 'owner-phone', ip: '10.0.0.1' }
+
+  async function send(phone: string, from: Sender) {
+    return (await t.api('POST', '/api/auth/send-sms', { phone }, undefined, from)).json()
+  }
+  async function guess(code: string, from: Sender) {
+    return (await t.api('POST', '/api/auth/login', { phone: PHONE, code }, undefined, from)).json()
+  }
+  async function ownerCode() {
+    expect(await send(PHONE, OWNER)).toMatchObject({ status: 0 })
+    const code = await t.smsCode(PHONE)
+    return { code, wrong: code === '000000' ? '111111' : '000000' }
+  }
+  const TOO_MANY = { status: 1, message: '验证码错误次数过多，请重新获取' }
+
+  it('locks a code only for the outsider whose guesses were wrong', async () => {
+    const { code, wrong } = await ownerCode()
+    const outsider = { device: 'outsider', ip: '203.0.113.9' }
+    for (let i = 0; i < 4; i++)
+      expect(await guess(wrong, outsider)).toEqual({ status: 1, message: '验证码不正确' })
+    expect(await guess(wrong, outsider)).toEqual(TOO_MANY)
+    expect(await guess(code, outsider)).toEqual(TOO_MANY)
+    expect(await guess(code, OWNER)).toMatchObject({ status: 0 })
+  })
+
+  it.each([
+    { name: 'new device ids from one address', from: (i: number) => ({ device: `fake-${i}`, ip: '203.0.113.9' }) },
+    { name: 'one device id from new addresses', from: (i: number) => ({ device: 'outsider', ip: `203.0.113.${i + 1}` }) },
+  ])('gives $name no fresh tries', async ({ from }) => {
+    const { code, wrong } = await ownerCode()
+    for (let i = 0; i < 4; i++)
+      expect(await guess(wrong, from(i))).toEqual({ status: 1, message: '验证码不正确' })
+    expect(await guess(wrong, from(4))).toEqual(TOO_MANY)
+    expect(await guess(code, from(5))).toEqual(TOO_MANY)
+    expect(await guess(code, OWNER)).toMatchObject({ status: 0 })
+  })
+
+  it('voids a code after 50 wrong tries from everyone together', async () => {
+    const { code, wrong } = await ownerCode()
+    for (let i = 0; i < 50; i++)
+      await guess(wrong, { device: `d${i}`, ip: `198.51.100.${i + 1}` })
+    expect(await guess(code, OWNER)).toEqual(TOO_MANY)
+  })
+
+  it.each([
+    { name: 'a device id', from: (i: number) => ({ device: 'pump', ip: `198.51.100.${i + 1}` }) },
+    { name: 'a client address', from: (i: number) => ({ device: `pump-${i}`, ip: '198.51.100.1' }) },
+    { name: 'an address without device id', from: () => ({ ip: '198.51.100.1' }) },
+  ])('sends 10 codes an hour to any numbers for $name', async ({ from }) => {
+    for (let i = 0; i < 10; i++)
+      expect(await send(`1391234${String(i).padStart(4, '0')}`, from(i))).toMatchObject({ status: 0 })
+    expect(await send('13912349999', from(10))).toEqual({ status: 1, message: '获取验证码次数过多，请1小时后再试' })
+    t.advance(60 * 60_000)
+    expect(await send('13912349999', from(11))).toMatchObject({ status: 0 })
+  })
+
+  it('sends one number 10 codes a day, whoever asks', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect(await send(PHONE, { device: `d${i}`, ip: `198.51.100.${i + 1}` })).toMatchObject({ status: 0 })
+      t.advance(60_000)
+    }
+    expect(await send(PHONE, OWNER)).toEqual({ status: 1, message: '该号码今日获取验证码次数已达上限，请明天再试' })
+    t.advance(24 * 60 * 60_000 - 10 * 60_000)
+    expect(await send(PHONE, OWNER)).toMatchObject({ status: 0 })
   })
 })

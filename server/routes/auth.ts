@@ -10,7 +10,14 @@ import { accepts, PHONE_SCHEMA } from '../validation'
 export const SMS_CODE_TTL_MS = 5 * MINUTE_MS
 /** The app's count-down is 60 s as well. */
 export const SMS_RESEND_INTERVAL_MS = MINUTE_MS
+/** Wrong tries one requester (device id or client address) may make at one code. */
 export const SMS_MAX_WRONG_TRIES = 5
+/** Wrong tries at one code from everyone together: a guesser with many addresses gets no further. */
+export const SMS_MAX_TOTAL_WRONG_TRIES = 50
+/** Codes one device id, and one client address, may ask for across all numbers. */
+export const SMS_SENDS_PER_REQUESTER_HOUR = 10
+export const SMS_SENDS_PER_NUMBER_DAY = 10
+const HOUR_MS = 60 * MINUTE_MS
 export const TOKEN_TTL_MS = 30 * DAY_MS
 
 const PHONE: FieldRule = { schema: PHONE_SCHEMA, missing: '请输入手机号', invalid: '请输入正确的手机号' }
@@ -67,8 +74,19 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext) {
     const last = await db.sms.latest(phone)
     if (last && at - last.sent_at < SMS_RESEND_INTERVAL_MS)
       refuse('发送过于频繁，请稍后再试')
+    if (await db.sms.sentSince({ phone }, at - DAY_MS) >= SMS_SENDS_PER_NUMBER_DAY)
+      refuse('该号码今日获取验证码次数已达上限，请明天再试')
+    const requester = requesterOf(req)
+    const byRequester = await Promise.all([
+      db.sms.sentSince({ clientIp: requester.clientIp }, at - HOUR_MS),
+      requester.deviceId === ''
+        ? 0
+        : db.sms.sentSince({ deviceId: requester.deviceId }, at - HOUR_MS),
+    ])
+    if (Math.max(...byRequester) >= SMS_SENDS_PER_REQUESTER_HOUR)
+      refuse('获取验证码次数过多，请1小时后再试')
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    await db.sms.issue({ phone, code, sentAt: at, expiresAt: at + SMS_CODE_TTL_MS, ...requesterOf(req) })
+    await db.sms.issue({ phone, code, sentAt: at, expiresAt: at + SMS_CODE_TTL_MS, ...requester })
     return ok({ expires_in: SMS_CODE_TTL_MS / 1000, resend_in: SMS_RESEND_INTERVAL_MS / 1000 })
   })
 
@@ -77,13 +95,16 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext) {
     const sms = await db.sms.latest(phone)
     if (!sms || sms.spent)
       refuse('验证码已失效，请重新获取')
-    if (sms.failed_tries >= SMS_MAX_WRONG_TRIES)
+    // Wrong tries lock the code for whoever made them, so an outsider's guesses don't lock the owner out.
+    const keys = requesterKeys(requesterOf(req))
+    const tries = await db.sms.failures(sms.id, keys)
+    if (tries >= SMS_MAX_WRONG_TRIES || sms.failed_tries >= SMS_MAX_TOTAL_WRONG_TRIES)
       refuse('验证码错误次数过多，请重新获取')
     if (sms.expires_at <= ctx.now())
       refuse('验证码已过期，请重新获取')
     if (!sameCode(sms.code, code)) {
-      await db.sms.recordFailure(sms.id, requesterKeys(requesterOf(req)))
-      refuse(sms.failed_tries + 1 >= SMS_MAX_WRONG_TRIES
+      await db.sms.recordFailure(sms.id, keys)
+      refuse(tries + 1 >= SMS_MAX_WRONG_TRIES
         ? '验证码错误次数过多，请重新获取'
         : '验证码不正确')
     }

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext, JsonRecord } from '../context'
 import type { FieldRule } from '../validation'
-import { optionalUser, requesterOf } from '../context'
-import { ok } from '../errors'
+import { DAY_MS, MINUTE_MS, optionalUser, requesterOf } from '../context'
+import { ApiError, httpMessage, ok } from '../errors'
 import { accepts } from '../validation'
 
 /** Request headers as stored beside an event: the bearer token never reaches the database. */
@@ -18,6 +18,14 @@ export function storableHeaders(headers: Record<string, string | string[] | unde
   return kept
 }
 
+/** An event record is a few hundred bytes; anything near this is not one. */
+export const EVENT_BODY_LIMIT_BYTES = 4 * 1024
+/** Events one device id, and one client address, may store per minute. */
+export const EVENTS_PER_REQUESTER_MINUTE = 30
+export const EVENT_RETENTION_MS = 30 * DAY_MS
+/** Beyond this many stored events the oldest go, whatever their age. */
+export const EVENT_MAX_ROWS = 10_000
+
 const NAME: FieldRule = { schema: { type: 'string', minLength: 1, maxLength: 64 }, missing: '事件类型或名称无效', invalid: '事件类型或名称无效' }
 
 const EVENT = accepts({
@@ -31,10 +39,23 @@ const EVENT = accepts({
 })
 
 export function registerEventRoutes(api: FastifyInstance, ctx: AppContext) {
-  api.post<{ Body: JsonRecord }>('/api/event-logs', EVENT, async (req) => {
+  const { events } = ctx.db
+
+  api.post<{ Body: JsonRecord }>('/api/event-logs', { ...EVENT, bodyLimit: EVENT_BODY_LIMIT_BYTES }, async (req) => {
     const { body } = req
+    const requester = requesterOf(req)
+    const since = ctx.now() - MINUTE_MS
+    const counts = await Promise.all([
+      events.countSince({ clientIp: requester.clientIp }, since),
+      requester.deviceId === ''
+        ? 0
+        : events.countSince({ deviceId: requester.deviceId }, since),
+    ])
+    if (Math.max(...counts) >= EVENTS_PER_REQUESTER_MINUTE)
+      throw new ApiError(httpMessage(429), 429)
     const user = await optionalUser(ctx, req)
-    const id = await ctx.db.events.insert({ userId: user?.id ?? null, body, headers: storableHeaders(req.headers), ...requesterOf(req) })
+    const id = await events.insert({ userId: user?.id ?? null, body, headers: storableHeaders(req.headers), ...requester })
+    await events.prune(ctx.now() - EVENT_RETENTION_MS, EVENT_MAX_ROWS)
     return ok({ id })
   })
 }

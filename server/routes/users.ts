@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context'
+import { requireUser } from '../context'
+import { ok } from '../errors'
+import { accepts } from '../validation'
+
+// The closure takes no input: the body is empty (any members are ignored).
+const LOGOUT = accepts({ body: { fields: {} } })
+
+export function registerUserRoutes(api: FastifyInstance, ctx: AppContext) {
+  // Closes the account: every token of the user is refused from now on and their data is gone, so the
+  // next sign-in with that number creates a new account.
+  api.post('/api/users/logout', LOGOUT, async (req) => {
+    const user = await requireUser(ctx, req)
+    await ctx.db.transaction(async (db) => {
+      await db.sessions.revokeAll(user.id)
+      await db.users.remove(user.id)
+    })
+    return ok(null)
+  })
+}

@@ -1,14 +1,17 @@
 // Helpers for page and store tests: a test shell, a real pinia, and the page life cycle.
 import type { Component } from 'vue'
+import type { SystemInfo } from './shell'
 import type { PageTable } from './shell/pageTable'
 import type { TestShell } from './shell/test'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createApp, defineComponent } from 'vue'
+import { INIT_APP } from './constants/storageKeys'
 import { PAGE_TABLE } from './pages'
 import { installAppServices, serviceProvides } from './services'
 import { PAGE_KEY } from './shell'
 import { createTestShell } from './shell/test'
+import { StorageCache } from './utils/storage'
 
 export interface MountPageOptions {
   shell?: TestShell
@@ -17,6 +20,17 @@ export interface MountPageOptions {
   props?: Record<string, unknown>
   /** Stub these child components by name. */
   stubs?: Record<string, Component | boolean>
+}
+
+/**
+ * A test shell on a phone of this platform (os name to match) whose server base address is cached,
+ * as after a first run; `baseUrl` null leaves it uncached, as on a fresh install.
+ */
+export function deviceShell(system: Partial<SystemInfo> = {}, baseUrl: string | null = 'http://api.test'): TestShell {
+  const shell = createTestShell({ ...(system.platform ? { osName: system.platform } : {}), ...system })
+  if (baseUrl !== null)
+    new StorageCache(shell.storage).set(INIT_APP, { url: baseUrl })
+  return shell
 }
 
 /**

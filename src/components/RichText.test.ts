@@ -2,10 +2,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { SHELL_KEY } from '@/shell'
 import { createTestShell } from '@/shell/test'
-import { fixHappyDomNodeName } from '@/utils/sanitize.happydom'
 import RichText from './RichText.vue'
-
-fixHappyDomNodeName()
 
 describe('richText', () => {
   it('lays out the sanitised HTML and opens links in the in-app web viewer', async () => {

@@ -3,16 +3,14 @@ import type { TestShell } from '@/shell/test'
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import * as keys from '@/constants/storageKeys'
-import { createTestShell } from '@/shell/test'
-import { createStoreContext } from '@/test-utils'
+import { createStoreContext, deviceShell } from '@/test-utils'
 import { StorageCache } from '@/utils/storage'
 import { useTokenStore } from './token'
 
 const PHONE = '13800000000'
 
 function device(system: Partial<SystemInfo> = {}) {
-  const shell = createTestShell(system)
-  new StorageCache(shell.storage).set(keys.INIT_APP, { url: 'http://api.test' })
+  const shell = deviceShell(system)
   shell.route('POST', '/api/event-logs', () => ({
     body: { status: 0 },
   }))
@@ -240,7 +238,7 @@ describe('setChannelInfo', () => {
     {
       why: 'any iOS device',
       channel: 'xiaomi',
-      system: { platform: 'ios' as const, osName: 'ios' as const },
+      system: { platform: 'ios' as const },
       asked: 'ios',
     },
   ])('on a fresh install asks for the resolved code: $why', async ({ channel, system, asked }) => {

@@ -1,16 +1,12 @@
 import type { SystemInfo } from '@/shell'
 import { describe, expect, it } from 'vitest'
-import { INIT_APP } from '@/constants/storageKeys'
-import { createTestShell } from '@/shell/test'
 import { useSystemInfo } from '@/store/systemInfo'
 import { useTokenStore } from '@/store/token'
-import { createStoreContext } from '@/test-utils'
+import { createStoreContext, deviceShell } from '@/test-utils'
 import { toContentId, useEventReporter } from './eventReporter'
-import { StorageCache } from './storage'
 
 function setup(system: Partial<SystemInfo> = {}) {
-  const shell = createTestShell(system)
-  new StorageCache(shell.storage).set(INIT_APP, { url: 'http://api.test' })
+  const shell = deviceShell(system)
   shell.route('POST', '/api/event-logs', () => ({
     body: { status: 0 },
   }))
@@ -65,7 +61,7 @@ describe('event reporter', () => {
   })
 
   it('carries the top page, the location, iOS and a converted content id', async () => {
-    const { events, session, shell, sent } = setup({ platform: 'ios', osName: 'ios' })
+    const { events, session, shell, sent } = setup({ platform: 'ios' })
     shell.attachPage('pages/home/home')
     shell.attachPage('pages/daichao/daichao')
     session.setLocation({

@@ -1,10 +1,9 @@
 import type { TestShell } from '@/shell/test'
 import { describe, expect, it } from 'vitest'
-import { INIT_APP, USER_ID } from '@/constants/storageKeys'
+import { USER_ID } from '@/constants/storageKeys'
 import { pageUrl } from '@/pageAddress'
-import { createTestShell } from '@/shell/test'
 import { useTokenStore } from '@/store/token'
-import { createStoreContext } from '@/test-utils'
+import { createStoreContext, deviceShell } from '@/test-utils'
 import { formStatusRoute, HOME_ENTRIES, useLoanEntry } from './loanEntry'
 import { StorageCache } from './storage'
 
@@ -42,8 +41,7 @@ describe('formStatusRoute', () => {
 })
 
 function app({ signedIn = true } = {}) {
-  const shell = createTestShell()
-  new StorageCache(shell.storage).set(INIT_APP, { url: 'http://api.test' })
+  const shell = deviceShell()
   const { run } = createStoreContext(shell)
   const token = run(() => useTokenStore())
   if (signedIn)

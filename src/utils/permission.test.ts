@@ -5,15 +5,14 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, onMounted } from 'vue'
 import ProPermissionCard from '@/components/ProPermissionCard.vue'
 import { PLATFORM } from '@/constants/storageKeys'
-import { createTestShell } from '@/shell/test'
-import { mountPage } from '@/test-utils'
+import { deviceShell, mountPage } from '@/test-utils'
 import { usePermissionUtilities, usePermissionWatcher } from './permission'
 import { StorageCache } from './storage'
 
 const LOCATION = 'android.permission.ACCESS_COARSE_LOCATION'
 
 function phone(platform: 'android' | 'ios' = 'android', shellName: 'App' | null = 'App') {
-  const shell = createTestShell({ platform, osName: platform })
+  const shell = deviceShell({ platform }, null)
   if (shellName)
     new StorageCache(shell.storage).set(PLATFORM, shellName)
   return shell

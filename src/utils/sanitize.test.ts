@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { sanitizeHtml } from './sanitize'
-import { fixHappyDomNodeName } from './sanitize.happydom'
-
-fixHappyDomNodeName()
 
 describe('sanitizeHtml', () => {
   it('keeps the tags and inline styles the agreement documents use', () => {

@@ -1,18 +1,14 @@
 import type { ServerApi } from './serverApi'
 import { describe, expect, it } from 'vitest'
-import { INIT_APP } from '@/constants/storageKeys'
-import { createTestShell } from '@/shell/test'
-import { createStoreContext } from '@/test-utils'
+import { createStoreContext, deviceShell } from '@/test-utils'
 import { useServerApi } from './serverApi'
 import { signBody } from './sign'
-import { StorageCache } from './storage'
 
 const BASE = 'http://api.test'
 
 function setup() {
-  const shell = createTestShell()
+  const shell = deviceShell({}, BASE)
   shell.clock = 1_700_000_000_000
-  new StorageCache(shell.storage).set(INIT_APP, { url: BASE })
   for (const method of ['GET', 'POST']) {
     shell.route(method, /./, () => ({
       body: { status: 0, data: {} },

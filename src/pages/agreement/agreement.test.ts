@@ -1,18 +1,11 @@
 import type { TestShell } from '@/shell/test'
 import { describe, expect, it } from 'vitest'
-import { INIT_APP } from '@/constants/storageKeys'
-import { createTestShell } from '@/shell/test'
-import { mountPage } from '@/test-utils'
-import { fixHappyDomNodeName } from '@/utils/sanitize.happydom'
-import { StorageCache } from '@/utils/storage'
+import { deviceShell, mountPage } from '@/test-utils'
 import { PROTOCOLS } from '../../../server/content/protocols'
 import Agreement from './agreement.vue'
 
-fixHappyDomNodeName()
-
 function device(platform: 'android' | 'ios') {
-  const shell = createTestShell({ platform, osName: platform })
-  new StorageCache(shell.storage).set(INIT_APP, { url: 'http://api.test' })
+  const shell = deviceShell({ platform })
   return shell
 }
 function serve(shell: TestShell, answer: (key: string) => object) {

@@ -2,10 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { config } from '@/config'
 import { parseAddress } from '@/shell/page'
 import { mountPage } from '@/test-utils'
-import { fixHappyDomNodeName } from '@/utils/sanitize.happydom'
 import PowerOfAttorney from './powerOfAttorney.vue'
-
-fixHappyDomNodeName()
 
 async function open(url: string) {
   const { route, query } = parseAddress(url)

@@ -4,12 +4,11 @@ import type { TestShell } from '@/shell/test'
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { config } from '@/config'
-import { AUTHORIZATION, INIT_APP, SERVICE_PHONE } from '@/constants/storageKeys'
+import { AUTHORIZATION, SERVICE_PHONE } from '@/constants/storageKeys'
 import { HOME_PAGE, pageUrl } from '@/pageAddress'
-import { createTestShell } from '@/shell/test'
 import { ShellRequestError } from '@/shell/types'
 import { useTokenStore } from '@/store/token'
-import { mountPage } from '@/test-utils'
+import { deviceShell, mountPage } from '@/test-utils'
 import { StorageCache } from '@/utils/storage'
 import Home from './home.vue'
 
@@ -28,9 +27,8 @@ interface Options {
 }
 
 function device({ channel = { status: 2 }, banners = [], appInfo, signedIn = false, system }: Options = {}) {
-  const shell = createTestShell(system)
+  const shell = deviceShell(system)
   const cache = new StorageCache(shell.storage)
-  cache.set(INIT_APP, { url: 'http://api.test' })
   if (signedIn)
     cache.set(AUTHORIZATION, 'session-token')
   shell.route('GET', /\/api\/channel\//, () => {
@@ -101,7 +99,7 @@ describe('channel flags', () => {
     { platform: 'android' as const },
     { platform: 'ios' as const },
   ])('recovers by itself when the network comes back ($platform), and only then', async ({ platform }) => {
-    const shell = device({ channel: 'offline', system: { platform, osName: platform } })
+    const shell = device({ channel: 'offline', system: { platform } })
     const { wrapper } = await openHome(shell)
     const asked = () => shell.requests.filter(r => r.url.includes('/api/channel/')).length
     expect(asked()).toBe(1)
@@ -236,7 +234,7 @@ describe('statements', () => {
     { platform: 'android' as const, lender: true },
     { platform: 'ios' as const, lender: false },
   ])('on $platform the lender line and ICP link are shown: $lender', async ({ platform, lender }) => {
-    const shell = device({ system: { platform, osName: platform } })
+    const shell = device({ system: { platform } })
     const { wrapper } = await openHome(shell)
     const text = wrapper.text()
     expect(text.includes(`放款方：${config.lenderName}`)).toBe(lender)
@@ -251,7 +249,7 @@ describe('statements', () => {
   })
 
   it('shows the filing line in the consultation footer on every platform', async () => {
-    const { wrapper } = await openHome(device({ channel: { status: 2, form_type: 3 }, system: { platform: 'ios', osName: 'ios' } }))
+    const { wrapper } = await openHome(device({ channel: { status: 2, form_type: 3 }, system: { platform: 'ios' } }))
     expect(wrapper.text()).toMatch(new RegExp(`备案号:${config.appName}\\s*\\S+`))
     expect(wrapper.text()).not.toContain('放款方：')
   })

@@ -5,18 +5,14 @@ import type { TestShell } from '@/shell/test'
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
-import { INIT_APP } from '@/constants/storageKeys'
 import { SHANYAN_PLUGIN } from '@/shell/plugins/shanyan'
-import { createTestShell } from '@/shell/test'
-import { mountPage } from '@/test-utils'
-import { StorageCache } from '@/utils/storage'
+import { deviceShell, mountPage } from '@/test-utils'
 import Login from './login.vue'
 
 const PHONE = '13912345678'
 
 function device(system: Partial<SystemInfo> = {}) {
-  const shell = createTestShell(system)
-  new StorageCache(shell.storage).set(INIT_APP, { url: 'http://api.test' })
+  const shell = deviceShell(system)
   shell.route('POST', '/api/event-logs', () => ({ body: { status: 0 } }))
   return shell
 }

@@ -3,22 +3,15 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import ProAgreementCheckbox from '@/components/ProAgreementCheckbox.vue'
 import { CONSENT_DOCUMENTS, consentLinks } from '@/constants/consent'
-import { INIT_APP } from '@/constants/storageKeys'
 import { useShell } from '@/shell'
 import { parseAddress } from '@/shell/page'
-import { createTestShell } from '@/shell/test'
-import { mountPage } from '@/test-utils'
-import { fixHappyDomNodeName } from '@/utils/sanitize.happydom'
-import { StorageCache } from '@/utils/storage'
+import { deviceShell, mountPage } from '@/test-utils'
 import { PROTOCOLS } from '../../../server/content/protocols'
 import ProtocolPage from './index.vue'
 
-fixHappyDomNodeName()
-
 // The sandbox's own documents, answered the way its route answers them.
 function sandboxShell() {
-  const shell = createTestShell()
-  new StorageCache(shell.storage).set(INIT_APP, { url: 'http://api.test' })
+  const shell = deviceShell()
   shell.route('GET', /\/api\/sys-protocols\//, (req) => {
     const key = req.url.split('/').pop()!
     return { body: Object.hasOwn(PROTOCOLS, key) ? { status: 0, message: 'ok', data: { key, ...PROTOCOLS[key] } } : { status: 1, message: '协议不存在' } }

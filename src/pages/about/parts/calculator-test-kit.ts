@@ -3,19 +3,13 @@
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import type { RecordedRequest, RouteAnswer, TestShell } from '@/shell/test'
 import { flushPromises } from '@vue/test-utils'
-import { INIT_APP } from '@/constants/storageKeys'
-import { createTestShell } from '@/shell/test'
 
-import { StorageCache } from '@/utils/storage'
+import { deviceShell } from '@/test-utils'
 
 export { deferred } from '@/test-utils'
 
 /** A test shell whose server base address is already cached, as after a first run. */
-export function calculatorShell(overrides?: Parameters<typeof createTestShell>[0]): TestShell {
-  const shell = createTestShell(overrides)
-  new StorageCache(shell.storage).set(INIT_APP, { url: 'http://api.test' })
-  return shell
-}
+export const calculatorShell = deviceShell
 
 export function bodiesSent(shell: TestShell, path: string): unknown[] {
   return shell.requests.filter((req: RecordedRequest) => req.url.endsWith(path)).map(req => req.data)

@@ -397,9 +397,9 @@ describe('login', () => {
       shown: ['验证码错误', '登录失败'],
     },
     {
-      why: 'no answer',
+      why: 'no answer: the network, not the sign-in, failed',
       answer: () => Promise.reject(Object.assign(new Error('offline'), { statusCode: 0 })),
-      shown: ['登录失败'],
+      shown: ['网络异常，请检查网络后重试'],
     },
     {
       why: 'no token in the answer',
@@ -413,7 +413,7 @@ describe('login', () => {
       }),
       shown: ['登录失败'],
     },
-  ])('fails with "登录失败" and stays signed out: $why', async ({ answer: reply, shown }) => {
+  ])('fails with the failure shown and stays signed out: $why', async ({ answer: reply, shown }) => {
     const { shell, session } = launch()
     shell.route('POST', '/api/auth/login', reply)
     await expect(session.login(PHONE, '000000')).resolves.toBe(false)

@@ -21,6 +21,7 @@ import { HOME_PAGE, pageUrl } from '@/pageAddress'
 import { useShell } from '@/shell'
 import { useEventReporter } from '@/utils/eventReporter'
 import { resolveChannelCode } from '@/utils/getChannelCode'
+import { isTransportError, NETWORK_ERROR_TEXT } from '@/utils/request'
 import { useServerApi } from '@/utils/serverApi'
 import { isRecord, looseEquals } from '@/utils/session'
 import { useStorageCache } from '@/utils/storage'
@@ -41,6 +42,13 @@ export interface LocationRecord {
 export type AuthInfo = Record<string, unknown>
 
 export const LOGIN_FAILED_TEXT = '登录失败'
+
+/** A sign-in that never reached the server is a network problem, not a refused sign-in. */
+export function signInFailureText(error: unknown): string {
+  return isTransportError(error)
+    ? NETWORK_ERROR_TEXT
+    : LOGIN_FAILED_TEXT
+}
 /** A new user's form opens this long after the home tab, so the tab switch has finished. */
 const OPEN_FORM_DELAY = 100
 
@@ -193,18 +201,29 @@ export const useTokenStore = defineStore('token', () => {
     return data
   }
 
-  /** SMS-code sign-in; true on success, false (with "登录失败" shown) on any failure. */
-  async function login(phoneNumber: string, code: string, openForm = false): Promise<boolean> {
+  /**
+   * SMS-code sign-in that leaves telling the user to its caller: completes with null on success,
+   * else with what failed (a server refusal whose message the pipeline has shown, or a transport
+   * failure, which nothing has shown).
+   */
+  async function signInWithCode(phoneNumber: string, code: string, openForm = false): Promise<unknown> {
     try {
       const data = signInData(await api.login({ phone: phoneNumber, code }))
       completeSignIn(data, openForm)
-      return true
+      return null
     }
     catch (error) {
       shell.log('login failed', error)
-      shell.toast(LOGIN_FAILED_TEXT)
-      return false
+      return error
     }
+  }
+
+  /** SMS-code sign-in; true on success, false (with "登录失败" or the network message shown) on any failure. */
+  async function login(phoneNumber: string, code: string, openForm = false): Promise<boolean> {
+    const failure = await signInWithCode(phoneNumber, code, openForm)
+    if (failure !== null)
+      shell.toast(signInFailureText(failure))
+    return failure === null
   }
 
   /** One-click sign-in with the carrier token; a new user always lands on the form. Fails on failure. */
@@ -217,7 +236,7 @@ export const useTokenStore = defineStore('token', () => {
       return res
     }
     catch (error) {
-      shell.toast(LOGIN_FAILED_TEXT)
+      shell.toast(signInFailureText(error))
       throw error
     }
   }
@@ -302,6 +321,7 @@ export const useTokenStore = defineStore('token', () => {
     isNewBPage,
     isShowDaiChao,
     login,
+    signInWithCode,
     appQuickLogin,
     setChannelInfo,
     judeSubmitDataForLast3Days,

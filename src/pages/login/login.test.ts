@@ -6,6 +6,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import { SHANYAN_PLUGIN } from '@/shell/plugins/shanyan'
+import { ShellRequestError } from '@/shell/types'
 import { deviceShell, mountPage } from '@/test-utils'
 import Login from './login.vue'
 
@@ -210,17 +211,60 @@ describe('the SMS panel', () => {
     expect(shell.navigations.some(n => n.url === '/pages/messageForm/messageForm')).toBe(form)
   })
 
-  it('keeps the panel open with "验证码不正确" when the sign-in fails', async () => {
+  it.each([
+    {
+      why: 'a wrong code',
+      answer: () => ({ body: { status: 1, message: '验证码不正确' } }),
+      last: '验证码不正确',
+      notice: '',
+    },
+    {
+      why: 'too many tries: the server\'s word stays',
+      answer: () => ({ body: { status: 1, message: '验证码错误次数过多，请重新获取' } }),
+      last: '验证码错误次数过多，请重新获取',
+      notice: '验证码错误次数过多，请重新获取',
+    },
+    {
+      why: 'no network',
+      answer: () => { throw new ShellRequestError('request:fail offline') },
+      last: '网络异常，请检查网络后重试',
+      notice: '',
+    },
+    {
+      why: 'a 401 while signed out: no "session expired"',
+      answer: () => ({ statusCode: 401, body: { status: 401, message: '未登录' } }),
+      last: '登录失败',
+      notice: '',
+    },
+  ])('a failed sign-in ($why) tells what failed and keeps what was typed', async ({ answer, last, notice }) => {
     const shell = device()
-    shell.route('POST', '/api/auth/login', () => ({ body: { status: 1, message: '验证码不正确' } }))
+    shell.route('POST', '/api/auth/login', answer)
     const { wrapper } = await openLogin(shell)
     await fillSms(wrapper, { phone: PHONE, code: '000000', agree: true })
     await button(wrapper, '登录').trigger('click')
     await flushPromises()
-    expect(toasts(shell).at(-1)).toBe('验证码不正确')
-    expect(toasts(shell)).not.toContain('登录成功')
+    expect(toasts(shell).at(-1)).toBe(last)
+    expect(toasts(shell)).not.toContain('登录过期，请重新登录')
+    expect(toasts(shell).filter(t => t === '验证码不正确').length).toBe(last === '验证码不正确' ? toasts(shell).length : 0)
+    expect(wrapper.find('.sms [role="alert"]').exists() ? wrapper.get('.sms [role="alert"]').text() : '').toBe(notice)
     expect(smsPanelOpen(wrapper)).toBe(true)
     expect(shell.navigations).toEqual([])
+    expect((wrapper.get('input[placeholder="请输入手机号"]').element as HTMLInputElement).value).toBe(PHONE)
+    expect((wrapper.get('input[placeholder="输入验证码"]').element as HTMLInputElement).value).toBe('000000')
+  })
+
+  it('says so when the code request fails for want of a network', async () => {
+    const shell = device()
+    shell.route('POST', '/api/auth/send-sms', () => {
+      throw new ShellRequestError('request:fail offline')
+    })
+    const { wrapper } = await openLogin(shell)
+    await fillSms(wrapper, { phone: PHONE })
+    await button(wrapper, '获取验证码').trigger('click')
+    await flushPromises()
+    expect(toasts(shell)).toEqual(['网络异常，请检查网络后重试'])
+    expect(shell.loading).toBe(false)
+    expect(wrapper.find('.sms__code').text()).toBe('获取验证码')
   })
 
   it('opens the agreements from the consent row', async () => {

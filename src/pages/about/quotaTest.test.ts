@@ -137,8 +137,8 @@ describe('quota test', () => {
 
   it.each([
     { case: 'a refused calculation', answer: () => ({ body: { status: 1, message: '年收入不能为负数' } }), toast: '年收入不能为负数' },
-    { case: 'a server error', answer: () => ({ body: 'oops', statusCode: 500 }), toast: undefined },
-    { case: 'no answer at all', answer: () => Promise.reject(new Error('offline')), toast: undefined },
+    { case: 'a server error', answer: () => ({ body: 'oops', statusCode: 500 }), toast: '服务异常，请稍后重试' },
+    { case: 'no answer at all', answer: () => Promise.reject(new Error('offline')), toast: '网络异常，请检查网络后重试' },
   ])('keeps the last amount but marks it as not current after $case, until an answer comes', async ({ answer, toast }) => {
     let next: () => unknown = () => ok({ amount: 52000 })
     const { shell, wrapper } = await open(() => next() as ReturnType<typeof ok>)
@@ -150,7 +150,7 @@ describe('quota test', () => {
     await fill(wrapper, '请输入负债金额', '4000')
     expect(resultLine(wrapper)).toBe('额度测算：52,000元')
     expect(staleMark(wrapper)).toBe('结果未更新，请检查输入后重试')
-    // the page adds no toast of its own: only the pipeline's, when the server gave one
+    // one message: the server's (shown by the pipeline), or what failed when there is none
     expect((shell as TestShell).toasts.map(t => t.message)).toEqual(toast ? [toast] : [])
     next = () => ok({ amount: 51000 })
     await fill(wrapper, '请输入负债金额', '5000')

@@ -1,5 +1,7 @@
 import type { TestShell } from '@/shell/test'
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import { ShellRequestError } from '@/shell/types'
 import { deviceShell, mountPage } from '@/test-utils'
 import { PROTOCOLS } from '../../../server/content/protocols'
 import Agreement from './agreement.vue'
@@ -40,13 +42,22 @@ describe('agreement page', () => {
     expect(page.find('.rich-text u').exists()).toBe(true)
   })
 
-  it('keeps an empty title and body when the fetch fails', async () => {
+  it.each([
+    { why: 'a refusal', answer: () => ({ body: { status: 500, message: '系统繁忙' } }), toasts: ['系统繁忙'], text: '协议加载失败，请稍后重试' },
+    { why: 'no network', answer: () => { throw new ShellRequestError('request:fail offline') }, toasts: [], text: '网络异常，请检查网络后重试' },
+  ])('a failed fetch ($why) shows the title, what failed and a retry that loads the document', async ({ answer, toasts, text }) => {
     const shell = device('android')
-    serve(shell, () => ({ status: 500, message: '系统繁忙' }))
+    shell.route('GET', /\/api\/sys-protocols\//, answer)
     const page = await open(shell, '2')
-    expect(shell.toasts.map(t => t.message)).toEqual(['系统繁忙'])
-    expect(page.get('.van-nav-bar__title').text()).toBe('')
-    expect(page.get('.rich-text').text()).toBe('')
+    expect(shell.toasts.map(t => t.message)).toEqual(toasts)
+    expect(page.get('.van-nav-bar__title').text()).toBe('隐私协议')
+    expect(page.get('[role="alert"]').text()).toContain(text)
+    serve(shell, key => ({ status: 0, data: PROTOCOLS[key] }))
+    await page.get('button.load-error__retry').trigger('click')
+    await flushPromises()
+    expect(page.find('[role="alert"]').exists()).toBe(false)
+    expect(page.get('.van-nav-bar__title').text()).toBe(PROTOCOLS.privacy!.name)
+    expect(page.get('.rich-text').text()).not.toBe('')
   })
 
   it.each([undefined, '1', 'constructor'])('with type %j asks nothing and stays empty', async (type) => {

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { useLatestRequest } from '@/composables/use-latest-request'
 import { useShell } from '@/shell'
+import { failureText } from '@/utils/request'
 
 /**
  * The result of a calculator: the newest answer wins; a failed calculation keeps the last number
@@ -19,7 +20,11 @@ export function useCalculation(label: string) {
     },
     onError: (error) => {
       stale.value = true
-      shell.log(`${label}: calculation failed`, error) // the pipeline has shown the server's message
+      shell.log(`${label}: calculation failed`, error)
+      // A refusal's message the pipeline has shown; a network or service failure is said here.
+      const text = failureText(error)
+      if (text)
+        shell.toast(text)
     },
   })
   return { value, answered, stale, pending, run }

@@ -22,6 +22,7 @@ const app = createApp({
     needsConsent: shell.needsConsent,
     onConsent: (agreed: boolean) => shell.setPrivacyAgreed(agreed),
     onBack: () => shell.systemBack(),
+    network: shell,
     onOpenAgreement: (type: number) => shell.navigateTo(pageUrl('pages/agreement/agreement', { type })),
   }),
 })

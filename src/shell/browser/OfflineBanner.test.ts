@@ -1,6 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { SHELL_KEY } from '../index'
 import { createTestShell } from '../test'
 import OfflineBanner from './OfflineBanner.vue'
 
@@ -9,7 +8,7 @@ const TEXT = '网络已断开，请检查网络设置'
 async function mountBanner(networkType: 'wifi' | 'none' = 'wifi') {
   const shell = createTestShell()
   shell.networkType = networkType
-  const wrapper = mount(OfflineBanner, { global: { provide: { [SHELL_KEY as symbol]: shell } } })
+  const wrapper = mount(OfflineBanner, { props: { network: shell } })
   await flushPromises()
   return { shell, wrapper }
 }
@@ -34,7 +33,7 @@ describe('offline banner', () => {
   it('lets a change that comes before the first reading win', async () => {
     const shell = createTestShell()
     shell.networkType = 'none'
-    const wrapper = mount(OfflineBanner, { global: { provide: { [SHELL_KEY as symbol]: shell } } })
+    const wrapper = mount(OfflineBanner, { props: { network: shell } })
     shell.emitNetworkChange(true) // the first reading (still "none") is older than this
     await flushPromises()
     expect(wrapper.find('[role="status"]').exists()).toBe(false)

@@ -1,4 +1,5 @@
 // Helpers for page and store tests: a test shell, a real pinia, and the page life cycle.
+import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import type { SystemInfo } from './shell'
 import type { PageTable } from './shell/pageTable'
@@ -103,4 +104,20 @@ export function deferred<T>() {
     reject = rej
   })
   return { promise, resolve, reject }
+}
+
+/** The section a screen reader announces under this name (its aria-labelledby heading). */
+export function region(wrapper: VueWrapper, name: string): DOMWrapper<HTMLElement> {
+  const found = wrapper.findAll<HTMLElement>('section[aria-labelledby]').find((section) => {
+    const id = section.attributes('aria-labelledby')
+    return id !== undefined && wrapper.find(`[id="${id}"]`).text().trim() === name
+  })
+  if (!found)
+    throw new Error(`no region named "${name}"`)
+  return found
+}
+
+/** What a user reads on each element matched by `selector`, white space folded. */
+export function readTexts(root: VueWrapper | DOMWrapper<Element>, selector: string): string[] {
+  return root.findAll(selector).map(el => (el.element.textContent ?? '').replace(/\s+/g, ' ').trim())
 }

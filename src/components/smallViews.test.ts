@@ -1,4 +1,4 @@
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { SHELL_KEY } from '@/shell'
 import { createTestShell } from '@/shell/test'
@@ -29,13 +29,16 @@ describe('loansFormLoading', () => {
   })
 
   it('shows the assessment picture with its caption and three dots, and cannot be dismissed', async () => {
-    const wrapper = mount(loansFormLoading, { props: { show: true } })
-    expect(wrapper.get('img').attributes('src')).toBe('/static-images/components/loading-popup.png')
-    expect(wrapper.get('.loans-loading__title').text()).toBe('您的申请评估中')
-    expect(wrapper.get('.loans-loading__hint').text()).toBe('请耐心等待...')
-    expect(wrapper.findAll('.loans-loading__dots i')).toHaveLength(3)
-    await wrapper.find('.van-overlay').trigger('click')
+    const wrapper = mount(loansFormLoading, { props: { show: true }, attachTo: document.body })
+    const dialog = document.querySelector<HTMLElement>('[aria-modal="true"]')!
+    expect(dialog.getAttribute('aria-label')).toBe('您的申请评估中')
+    expect(dialog.querySelector('img')!.getAttribute('src')).toBe('/static-images/components/loading-popup.png')
+    // read as one caption; the three animated dots are not read out
+    expect(dialog.textContent!.replace(/\s+/g, '')).toBe('您的申请评估中请耐心等待...')
+    expect(dialog.querySelector('[aria-hidden="true"]')!.textContent).toBe('...')
+    document.querySelector<HTMLElement>('.van-overlay')!.click()
+    await flushPromises()
     expect(wrapper.emitted()).not.toHaveProperty('update:show')
-    expect(wrapper.text()).toContain('您的申请评估中')
+    expect(document.querySelector('[aria-modal="true"]')).not.toBeNull()
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestShell } from '@/shell/test'
-import { mountPage } from '@/test-utils'
+import { mountPage, readTexts, region } from '@/test-utils'
 import About from './about.vue'
 import AboutUs from './aboutUs.vue'
 
@@ -25,14 +25,25 @@ describe('about tab', () => {
     expect(shell.navigations).toEqual([{ kind: 'navigateTo', url }])
   })
 
-  it('draws the tabs with their own spacing and only " 更多攻略 " highlighted', async () => {
+  it('lays out the guide as entries, then tabs with " 更多攻略 " highlighted, and the promises as a list', async () => {
     const { wrapper } = await mountPage(About)
-    const tabs = wrapper.findAll('.about__tab')
-    expect(tabs.map(t => t.element.textContent)).toEqual([' 更多攻略 ', ' 借款指南 ', ' 防骗指南 ', ' 账户相关 '])
-    expect(tabs.map(t => t.classes('about__tab--highlighted'))).toEqual([true, false, false, false])
+    const guide = region(wrapper, '借钱攻略')
+    const controls = guide.findAll('button')
+    expect(controls.map(b => b.element.textContent)).toEqual([
+      '安全防骗学会辨别，避免受骗',
+      '如何借款操作简单，只需三步',
+      ' 更多攻略 ',
+      ' 借款指南 ',
+      ' 防骗指南 ',
+      ' 账户相关 ',
+    ])
+    expect(controls.slice(2).map(b => b.classes('about__tab--highlighted'))).toEqual([true, false, false, false])
+    const us = region(wrapper, '关于我们')
+    expect(readTexts(us, 'ul > li')).toHaveLength(3)
+    expect(us.text()).toContain('无年费无套路')
+    // the calculator cards' tips are part of the page too
     expect(wrapper.text()).toContain('精准定位，符合预期')
-    expect(wrapper.text()).toContain('学会辨别，避免受骗')
-    expect(wrapper.text()).toContain('无年费无套路')
+    expect(readTexts(us, 'button')).toEqual(['了解我们'])
   })
 
   it.each([
@@ -52,21 +63,23 @@ describe('about tab', () => {
 describe('about us', () => {
   it('presents the app: introduction, four columns and two feature blocks', async () => {
     const { wrapper } = await mountPage(AboutUs)
-    const paragraphs = wrapper.findAll('.about-us__paragraph').map(p => p.text())
+    const paragraphs = readTexts(region(wrapper, '关于我们'), 'p')
     expect(paragraphs).toHaveLength(6)
     expect(paragraphs[0]).toContain('Fenlo')
     expect(paragraphs[5]).toContain('Fenlo')
-    expect(wrapper.findAll('.about-us__column').map(c => c.text())).toEqual([
+    expect(readTexts(wrapper, 'ul > li')).toEqual([
       '持牌机构正规持牌机构',
       '稳健运营累计服务百万用户',
       '息费透明无年费 无套路',
       '额度范围¥0-200,000元',
     ])
-    expect(wrapper.findAll('.about-us__feature-body').map(p => p.element.textContent!.trim())).toEqual([
+    const features = region(wrapper, '产品特色')
+    expect(features.findAll('h3')).toHaveLength(2)
+    expect(readTexts(features, 'p')).toEqual([
       'Fenlo向您承诺： 严格遵守国家政策，免费申请，无年费，无管理费',
       '应用加密算法，全程加密用户信息，杜绝用户个人信息泄漏',
     ])
-    expect(wrapper.text()).toContain('产品特色')
+    expect(wrapper.get('img').attributes('alt')).toContain('借款更简单，服务更安心')
     expect(images(wrapper.element as HTMLElement)).toEqual([
       '/static-images/about/aboutUs-top-image.png',
       '/static-images/about/aboutUs-icon1.png',

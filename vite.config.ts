@@ -4,7 +4,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
-import { precompressPlugin } from './scripts/precompress'
+import { precompressPlugin } from './scripts/precompress.ts'
 
 const NO_KIT_ICON_FONT = '\0no-kit-icon-font'
 
@@ -81,7 +81,8 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 400 },
-  server: { proxy: { '^/(api|v2|cdn|oss|tencent|static-images|files|webform|sandbox|agreements|tianditu)': 'http://127.0.0.1:8080' } },
+  // The Host stays the dev server's: the sandbox then names it (ALLOWED_ORIGINS) as the API base address.
+  server: { proxy: { '^/(api|v2|cdn|oss|tencent|static-images|files|webform|sandbox|agreements|tianditu)': { target: 'http://127.0.0.1:8080', changeOrigin: false } } },
   test: {
     restoreMocks: true,
     projects: [

@@ -252,8 +252,8 @@ describe('sandbox helpers', () => {
     expect((await t.helper('GET', HUAWEI)).json()).toMatchObject({ status: 1 })
   })
 
-  it('answer a loopback name with X-Sandbox or a JSON body, on the port they listen on only', async () => {
-    t = testApp()
+  it('answer a loopback name with X-Sandbox or a JSON body, on the port they listen on or an allowed one', async () => {
+    t = testApp({ settings: { allowedOrigins: ['http://localhost:5173', 'http://dev.example:5173'] } })
     await t.helper('PUT', HUAWEI, { status: 1 })
     const reset = await t.app.inject({ method: 'POST', url: '/sandbox/reset', headers: { 'host': 'localhost:8080', 'content-type': 'application/json' } })
     expect(reset.json()).toEqual({ reset: true })
@@ -266,6 +266,8 @@ describe('sandbox helpers', () => {
     expect(await read(`localhost:${port}`)).toBe(200)
     expect(await read(`127.0.0.1:${port + 1}`)).toBe(403)
     expect(await read('127.0.0.1')).toBe(403)
+    expect(await read('localhost:5173')).toBe(200)
+    expect(await read('dev.example:5173')).toBe(403)
   })
 
   it('are absent when switched off', async () => {

@@ -11,21 +11,24 @@ import type { Repositories, UserRow } from '../db'
 import type { ChannelRecord } from '../seed'
 import type { FieldRule, JsonSchema } from '../validation'
 import { ApiError } from '../errors'
+import { asOrigin } from '../origins'
 import { accepts, PHONE_SCHEMA } from '../validation'
 import { SIM_PHONE_KEY } from './outside'
 import { LEAD_TYPES } from './progress'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 const LOOPBACK_NAMES = new Set(['127.0.0.1', '[::1]', 'localhost'])
-export const SANDBOX_HEADER = 'x-sandbox'
+const SANDBOX_HEADER = 'x-sandbox'
 
-function namesOurLoopback(req: FastifyRequest): boolean {
-  const match = /^(\[[\d:a-f.]+\]|[^:[\]]+)(?::(\d{1,5}))?$/i.exec(req.headers.host ?? '')
+/** A loopback name with our port, or with the port of an allowed origin (the Vite dev server proxies us). */
+function namesOurLoopback(req: FastifyRequest, allowedOrigins: string[]): boolean {
+  const host = req.headers.host ?? ''
+  const match = /^(\[[\d:a-f.]+\]|[^:[\]]+)(?::(\d{1,5}))?$/i.exec(host)
   if (!match || !LOOPBACK_NAMES.has(match[1]!.toLowerCase()))
     return false
   // In-process test requests have no real socket, hence no local port to compare.
   const { localPort } = req.socket
-  return localPort === undefined || Number(match[2] ?? 80) === localPort
+  return localPort === undefined || Number(match[2] ?? 80) === localPort || allowedOrigins.includes(asOrigin(`http://${host}`))
 }
 
 function needsPreflight(req: FastifyRequest): boolean {
@@ -109,7 +112,7 @@ export function registerSandboxRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.register(async (sandbox) => {
     sandbox.addHook('onRequest', async (req) => {
-      if (!LOOPBACK.has(req.socket.remoteAddress ?? '') || !namesOurLoopback(req))
+      if (!LOOPBACK.has(req.socket.remoteAddress ?? '') || !namesOurLoopback(req, ctx.settings.allowedOrigins))
         throw new ApiError('仅限本机访问', 403)
       if (!needsPreflight(req))
         throw new ApiError('沙盒接口须带 X-Sandbox 请求头或 JSON 请求体', 403)

@@ -8,6 +8,7 @@ import { installAppServices } from './services'
 import { createBrowserShell } from './shell/browser'
 import { installBackButton } from './shell/browser/history'
 import ShellRoot from './shell/browser/ShellRoot.vue'
+import './styles/tokens.css'
 
 const shell = createBrowserShell({ defaultChannel: config.defaultChannel, carrierBaseAddress: config.carrierBaseAddress, pages: PAGE_TABLE })
 const start = window.location.hash.replace(/^#/, '')

@@ -108,10 +108,10 @@ describe('android authorisation dialog', () => {
   })
   afterEach(() => ctx.screen.remove())
 
-  it('follows the theme: 300×400 dialog, masked number, button text, unticked box and two agreement links', () => {
+  it('follows the theme: 300 wide, at most 400 tall, masked number, button text, unticked box and two agreement links', () => {
     const dialog = ctx.screen.querySelector<HTMLElement>('[role="dialog"]')!
     expect(dialog.style.width).toBe('300px')
-    expect(dialog.style.height).toBe('400px')
+    expect(dialog.style.maxHeight).toBe('max(400px, calc(100% - 32px))')
     expect(dialog.textContent).toContain('139****5678')
     expect(byText(dialog, 'button', '本机号码免密登录')).toBeDefined()
     expect(dialog.querySelector('[role="checkbox"]')!.getAttribute('aria-checked')).toBe('false')

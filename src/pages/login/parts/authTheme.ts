@@ -1,7 +1,10 @@
 import type { AndroidAuthTheme, IosAuthConfig, PrivacyLink } from '@/shell/plugins/shanyan'
 import { config } from '@/config'
 
-export const THEME_BLUE = '#217AFE'
+// The sheet's small texts and its button label sit on these, so they take the darker text blue and
+// grey that reach 4.5:1 (the brand #217AFE reaches 3.97:1 with white).
+export const THEME_BLUE = '#1565D8'
+const TIP_GREY = '#686E77'
 
 /** Success codes of the number pre-fetch: the SDKs of the two platforms differ. */
 export const PREFETCH_OK = { ios: 1000, android: 1022 } as const
@@ -76,9 +79,9 @@ export function iosAuthConfig(s: number): IosAuthConfig {
     privacy: {
       first: { title: '《用户注册协议》', url: register.url },
       second: { title: '《隐私协议》', url: privacy.url },
-      textColor: '#8F959E',
+      textColor: TIP_GREY,
       linkColor: THEME_BLUE,
-      fontSize: 11 * s,
+      fontSize: 12, // never below 12 px, however narrow the screen
       alignment: 'left',
       punctuationMarks: true,
     },

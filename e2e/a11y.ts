@@ -1,0 +1,191 @@
+// The accessibility bar every page is held to: axe-core's serious and critical rules (contrast
+// among them), tap targets of at least 44×44 CSS px, no text under 12 px, and, with large text,
+// nothing clipped, overlapping or scrolling sideways. Journeys call `expectAccessible(page)` on
+// each page they show.
+import type { Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
+import { expect } from '@playwright/test'
+
+export interface A11yOptions {
+  /** Also check the layout holds: no clipped or overlapping text, no sideways scrolling. */
+  layout?: boolean
+}
+
+/** Everything wrong on the page as it is now, one line per fault (empty when it passes). */
+export async function auditPage(page: Page, options: A11yOptions = {}): Promise<string[]> {
+  const axe = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .analyze()
+  const faults = axe.violations
+    .filter(v => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap(v => v.nodes.map(n => `axe ${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim() ?? v.help}`))
+  faults.push(...await page.evaluate(measure, { layout: options.layout ?? false }))
+  return faults
+}
+
+/** Fails the test with the list of faults, labelled with the page that has them. */
+export async function expectAccessible(page: Page, options: A11yOptions = {}) {
+  const faults = await auditPage(page, options)
+  const where = await page.evaluate(() => window.location.hash || '/')
+  expect(faults, `accessibility faults on ${where}`).toEqual([])
+}
+
+/** Doubles every text size as a phone's font setting does (line heights in px grow with it). */
+export async function useLargeText(page: Page) {
+  await page.addInitScript(() => {
+    const style = () => {
+      const s = document.createElement('style')
+      s.textContent = 'html { text-size-adjust: 200% !important; -webkit-text-size-adjust: 200% !important; }'
+      document.head.append(s)
+    }
+    if (document.head)
+      style()
+    else document.addEventListener('DOMContentLoaded', style)
+  })
+}
+
+// Runs in the page: geometry checks axe-core does not make.
+function measure({ layout }: { layout: boolean }): string[] {
+  const faults: string[] = []
+  const MIN_TARGET = 44
+  const MIN_FONT = 12
+  const describe = (el: Element) => {
+    const text = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 24)
+    const cls = typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/)[0]}` : ''
+    return `<${el.tagName.toLowerCase()}${cls}> "${text}"`
+  }
+  const isShown = (el: Element) => {
+    if (el.closest('[aria-hidden="true"], [inert]'))
+      return false
+    const s = getComputedStyle(el)
+    const r = el.getBoundingClientRect()
+    return s.visibility !== 'hidden' && s.display !== 'none' && r.width > 0 && r.height > 0
+  }
+  const activates = (hit: Element | null, el: Element) => {
+    if (!hit)
+      return false
+    if (el.contains(hit))
+      return true
+    const label = hit.closest('label')
+    return !!label && (label.control === el || label.contains(el))
+  }
+
+  // Tap targets: a 44×44 square round the control's centre lands on the control (a label of an
+  // input, or a pseudo-element widening the control, counts; so does the screen's edge).
+  const controls = document.querySelectorAll<HTMLElement>('a[href], button, input:not([type="hidden"]), select, textarea, [role="button"], [role="checkbox"], [role="tab"], [role="link"], [role="switch"], [role="radio"], [role="option"], [tabindex]:not([tabindex="-1"])')
+  for (const el of controls) {
+    if (!isShown(el) || (el.parentElement?.closest('button, a[href], [role="button"], [role="checkbox"], [role="link"]')))
+      continue
+    // a visually hidden input is tapped through its label
+    let box: Element = el
+    const small = el.getBoundingClientRect()
+    if (el instanceof HTMLInputElement && (small.width < 4 || small.height < 4) && el.labels?.[0])
+      box = el.labels[0]
+    box.scrollIntoView({ block: 'center', inline: 'center' })
+    const r = box.getClientRects()[0] ?? box.getBoundingClientRect()
+    const cx = r.left + r.width / 2
+    const cy = r.top + r.height / 2
+    if (!activates(document.elementFromPoint(cx, cy), el))
+      continue // covered by a dialog or out of reach right now: not tappable at the moment
+    const half = MIN_TARGET / 2 - 1 // a pixel of slack for sub-pixel edges
+    const missed: string[] = []
+    for (const [dx, dy] of [[-half, -half], [0, -half], [half, -half], [-half, 0], [half, 0], [-half, half], [0, half], [half, half]] as const) {
+      const x = cx + dx
+      const y = cy + dy
+      if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight)
+        continue
+      if (!activates(document.elementFromPoint(x, y), el))
+        missed.push(`${dx < 0 ? 'left' : dx > 0 ? 'right' : ''}${dy < 0 ? 'top' : dy > 0 ? 'bottom' : ''}`)
+    }
+    if (missed.length)
+      faults.push(`target under ${MIN_TARGET}px: ${describe(el)} ${Math.round(r.width)}×${Math.round(r.height)} (misses ${missed.join(',')})`)
+  }
+
+  // Text: no visible text under 12 px; with `layout`, none clipped by a scroll box or covering other text.
+  const texts: { node: Text, rects: DOMRect[] }[] = []
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+  for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+    const parent = n.parentElement
+    if (!parent || !n.data.trim() || !isShown(parent) || parent.closest('script, style, svg'))
+      continue
+    const style = getComputedStyle(parent)
+    if (Number.parseFloat(style.opacity) === 0)
+      continue
+    if (Number.parseFloat(style.fontSize) < MIN_FONT - 0.01)
+      faults.push(`text under ${MIN_FONT}px: ${describe(parent)} ${style.fontSize}`)
+    const range = document.createRange()
+    range.selectNodeContents(n)
+    texts.push({ node: n, rects: [...range.getClientRects()].filter(r => r.width > 0 && r.height > 0) })
+  }
+  if (!layout)
+    return faults
+
+  for (const scroller of document.querySelectorAll('.shell__page')) {
+    if (isShown(scroller) && scroller.scrollWidth > scroller.clientWidth + 1)
+      faults.push(`scrolls sideways: ${describe(scroller)} ${scroller.scrollWidth} > ${scroller.clientWidth}`)
+  }
+  const clipOf = (el: Element | null): DOMRect[] => {
+    const boxes: DOMRect[] = []
+    for (let e = el; e && e !== document.body; e = e.parentElement) {
+      const s = getComputedStyle(e)
+      // a box that scrolls lets the user reach what is outside it (and what clips beyond it is
+      // the screen's edge); only hidden overflow inside it cuts text off
+      if (['auto', 'scroll'].includes(s.overflowY) || ['auto', 'scroll'].includes(s.overflowX))
+        break
+      if (['hidden', 'clip'].includes(s.overflowX) || ['hidden', 'clip'].includes(s.overflowY))
+        boxes.push(e.getBoundingClientRect())
+    }
+    return boxes
+  }
+  // text whose middle another element covers (a dialog's mask) is not checked against what covers it
+  const isCovered = (owner: Element, r: DOMRect) => {
+    const x = r.left + r.width / 2
+    const y = r.top + r.height / 2
+    if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight)
+      return false
+    const hit = document.elementFromPoint(x, y)
+    return !!hit && !owner.contains(hit) && !hit.contains(owner)
+  }
+  const tol = 1.5
+  const seen: { node: Text, r: DOMRect }[] = []
+  for (const { node, rects } of texts) {
+    const clips = clipOf(node.parentElement)
+    for (const r of rects) {
+      if (clips.some(c => r.right <= c.left || r.left >= c.right || r.bottom <= c.top || r.top >= c.bottom))
+        continue // scrolled or slid out of its box on purpose (carousels, tickers)
+      if (isCovered(node.parentElement!, r))
+        continue // under a dialog or sheet: not what the user sees now
+      seen.push({ node, r })
+      for (const c of clips) {
+        const inside = r.left >= c.left - tol && r.right <= c.right + tol && r.top >= c.top - tol && r.bottom <= c.bottom + tol
+        const outside = r.right <= c.left || r.left >= c.right || r.bottom <= c.top || r.top >= c.bottom
+        if (!inside && !outside) {
+          faults.push(`text clipped: ${describe(node.parentElement!)}`)
+          break
+        }
+      }
+    }
+  }
+  // Text over text: line boxes of different text nodes that cross each other.
+  const lines = seen
+  const reported = new Set<string>()
+  for (let i = 0; i < lines.length; i++) {
+    for (let j = i + 1; j < lines.length; j++) {
+      const a = lines[i]!
+      const b = lines[j]!
+      if (a.node === b.node)
+        continue
+      const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left)
+      const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top)
+      // glyph boxes include the line's half-leading, so only a clear crossing counts
+      if (w > 2 && h > Math.min(a.r.height, b.r.height) * 0.35) {
+        const key = `${describe(a.node.parentElement!)} / ${describe(b.node.parentElement!)}`
+        if (!reported.has(key)) {
+          reported.add(key)
+          faults.push(`text overlaps: ${key}`)
+        }
+      }
+    }
+  }
+  return faults
+}

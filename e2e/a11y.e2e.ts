@@ -47,8 +47,12 @@ for (const large of [false, true]) {
     })
 
     test('every landed page and the consent dialog pass axe, 44 px targets and 12 px text', async ({ app: page, sandbox }) => {
+      // the mini-program page hands over to WeChat at once: keep it on screen to look at it
+      await page.route('**/sandbox-mini/**', route => route.fulfill({ status: 204 })) // a 204 leaves the page where it is
       await page.goto(sandbox.url)
       await expect(page.getByRole('dialog', { name: '温馨提示' })).toBeVisible()
+      // the text setting really took: the 18 px heading is drawn at twice its size
+      await expect(page.getByRole('heading', { name: '温馨提示' })).toHaveCSS('font-size', large ? '36px' : '18px')
       await expectAccessible(page, { layout: large })
       await page.getByRole('button', { name: '同意并继续' }).click()
       for (const { address, shows } of LANDED_PAGES) {

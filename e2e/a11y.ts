@@ -32,15 +32,16 @@ export async function expectAccessible(page: Page, options: A11yOptions = {}) {
 
 /** Doubles every text size as a phone's font setting does (line heights in px grow with it). */
 export async function useLargeText(page: Page) {
+  // set through the CSSOM: the app's content policy refuses injected <style> elements
   await page.addInitScript(() => {
-    const style = () => {
-      const s = document.createElement('style')
-      s.textContent = 'html { text-size-adjust: 200% !important; -webkit-text-size-adjust: 200% !important; }'
-      document.head.append(s)
+    const enlarge = () => {
+      const root = document.documentElement.style
+      root.setProperty('text-size-adjust', '200%', 'important')
+      root.setProperty('-webkit-text-size-adjust', '200%', 'important')
     }
-    if (document.head)
-      style()
-    else document.addEventListener('DOMContentLoaded', style)
+    if (document.documentElement)
+      enlarge()
+    else document.addEventListener('DOMContentLoaded', enlarge)
   })
 }
 

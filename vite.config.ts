@@ -29,12 +29,13 @@ function withoutKitIconFont(): Plugin {
 }
 
 /**
- * The entry page's chunk (and what it imports, and its CSS) is announced in the HTML, so it loads
- * beside the entry chunk instead of after it: the page table only imports it once the app runs.
+ * Chunks the first screen needs at once (the entry page's, with what it imports and its CSS) are
+ * announced in the HTML, so they load beside the entry chunk instead of after it: the app imports
+ * them only once it runs. A preloaded module is fetched and parsed, but runs only when imported.
  */
-function preloadEntryPage(source: string): Plugin {
+function preloadFirstScreen(sources: string[]): Plugin {
   return {
-    name: 'fenlo:preload-entry-page',
+    name: 'fenlo:preload-first-screen',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -42,9 +43,6 @@ function preloadEntryPage(source: string): Plugin {
         if (!bundle)
           return
         const chunks = new Map(Object.values(bundle).flatMap(out => out.type === 'chunk' ? [[out.fileName, out] as const] : []))
-        const page = [...chunks.values()].find(chunk => chunk.facadeModuleId?.endsWith(source))
-        if (!page)
-          throw new Error(`entry page ${source} is not a chunk of its own`)
         const entry = [...chunks.values()].find(chunk => chunk.isEntry)
         const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])])
         const files = new Set<string>()
@@ -57,7 +55,12 @@ function preloadEntryPage(source: string): Plugin {
           chunk.viteMetadata?.importedCss.forEach(file => css.add(file))
           chunk.imports.forEach(visit)
         }
-        visit(page.fileName)
+        for (const source of sources) {
+          const chunk = [...chunks.values()].find(c => c.facadeModuleId?.endsWith(source))
+          if (!chunk)
+            throw new Error(`${source} is not a chunk of its own`)
+          visit(chunk.fileName)
+        }
         return [
           ...[...files].map(file => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
           ...[...css].map(file => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${file}` }, injectTo: 'head' as const })),
@@ -73,7 +76,7 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   plugins: [
     withoutKitIconFont(),
-    preloadEntryPage('/src/pages/home/home.vue'),
+    preloadFirstScreen(['/src/pages/home/home.vue', '/src/utils/crypto.ts']),
     vue(),
     // Vant is imported per component: the whole kit would double the first screen's JS and CSS.
     Components({ dts: 'components.d.ts', dirs: [], resolvers: [VantResolver()] }),

@@ -40,6 +40,10 @@ function device(system: Partial<SystemInfo> = {}) {
       },
     }
   })
+  shell.route('GET', /\/api\/channel\//, () => {
+    log.push('channel')
+    return { body: { status: 0, data: { status: 2, channel_code: 'app-test' } } }
+  })
   shell.route('POST', '/api/event-logs', () => {
     log.push('event')
     return {
@@ -89,7 +93,7 @@ describe('onLaunch', () => {
     const config = cdn(shell, log)
     const { launched, isDone, system } = start(shell)
     await flushPromises()
-    // The launch's own fetch, then sys-config's and the event's: none is known yet on a first run.
+    // One fetch of the document, which the channel, sys-config and the event all wait for.
     expect(log).toEqual([
       'lock portrait-primary',
       'oaidInit',
@@ -97,14 +101,14 @@ describe('onLaunch', () => {
       'store OAID',
       'store PLATFORM',
       'cdn',
-      'cdn',
-      'cdn',
     ])
     expect(system.sessionId).toMatch(/^[0-9a-z]+$/)
     expect(isDone()).toBe(false)
     config.releaseAll()
     await launched
-    expect(log.slice(8).sort()).toEqual(['event', 'sys-config'])
+    await flushPromises()
+    expect(log.slice(6).sort()).toEqual(['channel', 'event', 'sys-config'])
+    expect(shell.requests.find(r => r.url.includes('/api/channel/'))!.url).toBe('http://fetched.test/api/channel/app-test')
     const sent = event(shell)!
     expect(sent.url).toBe('http://fetched.test/api/event-logs')
     expect(sent.data).toMatchObject({
@@ -212,6 +216,7 @@ describe('onLaunch', () => {
       'getOAID',
       'store OAID',
       'store PLATFORM',
+      'channel', // sent with the empty base address, as every request then is
     ])
     // Without an address the report goes out with the empty base and fails like any request.
     expect(event(shell)!.url).toBe('/api/event-logs')

@@ -72,6 +72,8 @@ export async function onLaunch(_options?: unknown): Promise<void> {
     step('base address', () => {
       systemInfo.initUrl().catch(error => shell.log('initUrl failed', error))
     })
+    // Asked now rather than when the home page has loaded: its content waits for this answer.
+    step('channel', () => token.prefetchChannelInfo())
     step('session id', () => systemInfo.generateSessionId())
     step('sys-config', () => {
       systemInfo.getSysConfig().catch(error => shell.log('sys-config failed', error))

@@ -10,7 +10,6 @@ import { config } from './config'
 import { SHELL_KEY } from './shell'
 import { useSystemInfo } from './store/systemInfo'
 import { useTokenStore } from './store/token'
-import { cachedSigningKey } from './utils/crypto'
 import { createEventReporter, EVENT_REPORTER_KEY } from './utils/eventReporter'
 import { HTTP_CLIENT_KEY, HttpClient } from './utils/request'
 import { createServerApi, SERVER_API_KEY } from './utils/serverApi'
@@ -45,7 +44,9 @@ export function createAppServices(shell: Shell, pinia: Pinia): AppServices {
       token.setToken('')
       token.setUserInfo({})
     },
-    signingKey: () => cachedSigningKey(config.signKeyEncrypted, config.signPassphrase),
+    // Decrypted at the first request, by code that runs only then: neither the cipher nor its work
+    // is on the path to the first screen. A chunk that failed to arrive is asked for again.
+    signingKey: () => import('./utils/crypto').then(crypto => crypto.cachedSigningKey(config.signKeyEncrypted, config.signPassphrase)),
     consented: () => shell.isPrivacyAgreed(),
     whenConsented: () => shell.whenPrivacyAgreed(),
   })

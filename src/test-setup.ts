@@ -1,5 +1,5 @@
 import { enableAutoUnmount } from '@vue/test-utils'
-import { afterEach, vi } from 'vitest'
+import { afterEach, beforeAll, vi } from 'vitest'
 import { setTestShellPages } from './shell/test'
 import { TEST_PAGE_TABLE } from './test-utils'
 import { fixHappyDomNodeName } from './utils/sanitize.happydom'
@@ -53,3 +53,8 @@ enableAutoUnmount(afterEach)
 afterEach(() => {
   document.body.innerHTML = ''
 })
+
+// The app loads the key's decryption when it signs its first request; the built app has that
+// chunk preloaded, so here it is loaded once up front and a page test's first request goes out
+// within the same few ticks as before.
+beforeAll(() => import('./utils/crypto'))

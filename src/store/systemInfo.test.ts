@@ -1,4 +1,5 @@
 import type { TestShell } from '@/shell/test'
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { BASE_URL, INIT_APP, PLATFORM, SYSTEM_INFO } from '@/constants/storageKeys'
 import { createTestShell } from '@/shell/test'
@@ -43,6 +44,27 @@ describe('useSystemInfo', () => {
     expect(cache.get(INIT_APP)).toEqual({ url: 'http://api.test' })
     expect(cache.get(BASE_URL)).toBe('http://api.test')
     expect(launch(shell).system.initApp.url).toBe('http://api.test')
+  })
+
+  it('shares a fetch under way among its callers, and fetches again once it has settled', async () => {
+    const { shell, system } = launch()
+    const held: Array<() => void> = []
+    let fetches = 0
+    shell.route('GET', '/cdn/app-config.json', () => {
+      fetches++
+      return new Promise(resolve => held.push(() => resolve({ body: { data: { pro_url: `http://api${fetches}.test` } } })))
+    })
+    const callers = [system.initUrl(), system.initUrl(), system.initUrl()]
+    await flushPromises()
+    expect(fetches).toBe(1)
+    held.splice(0).forEach(release => release())
+    expect(await Promise.all(callers)).toEqual([{ url: 'http://api1.test' }, { url: 'http://api1.test' }, { url: 'http://api1.test' }])
+
+    const later = system.initUrl()
+    await flushPromises()
+    held.splice(0).forEach(release => release())
+    await expect(later).resolves.toEqual({ url: 'http://api2.test' })
+    expect(fetches).toBe(2)
   })
 
   it.each([

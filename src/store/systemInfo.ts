@@ -58,11 +58,23 @@ export const useSystemInfo = defineStore('systemInfo', () => {
   const getLoanPrice = computed(() => configValue('loan_price'))
   const getAnnualRate = computed(() => configValue('annual_rate'))
 
+  /** The fetch under way, shared by every caller until it settles. */
+  let fetchingUrl: Promise<InitApp> | null = null
+
   /**
    * Fetches the configuration document naming the server base address. Completes with `initApp`,
-   * unchanged when the document can't be had or names no address.
+   * unchanged when the document can't be had or names no address. Callers that come while a fetch
+   * is under way share it: on a first run the launch and each early request would otherwise fetch
+   * the same document once each.
    */
-  async function initUrl(): Promise<InitApp> {
+  function initUrl(): Promise<InitApp> {
+    fetchingUrl ??= fetchBaseAddress().finally(() => {
+      fetchingUrl = null
+    })
+    return fetchingUrl
+  }
+
+  async function fetchBaseAddress(): Promise<InitApp> {
     try {
       // A plain GET, outside the signed pipeline: that pipeline needs this very address.
       const res = await shell.request<{ data?: { pro_url?: unknown } }>({ url: config.cdnHost, method: 'GET', timeout: 60000 })

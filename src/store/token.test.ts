@@ -228,6 +228,29 @@ describe('setChannelInfo', () => {
     expect(shell.requests.at(-1)!.header!['channel-code']).toBe('xiaomi-b')
   })
 
+  it('takes up the answer asked for at launch once, then asks afresh; an old or other code\'s answer is not used', async () => {
+    vi.useFakeTimers()
+    const shell = device()
+    const { session } = launch(shell)
+    channelAnswers(shell, { status: 2, form_type: 3, channel_code: 'app-test' })
+    session.prefetchChannelInfo()
+    await flushPromises()
+    expect(channelPaths(shell)).toEqual(['/api/channel/app-test'])
+    expect(session.channelInfo).toEqual({}) // nothing is adopted until a refresh takes it up
+    await expect(session.setChannelInfo()).resolves.toMatchObject({ form_type: 3 })
+    expect(session.isNewBPage).toBe(true)
+    expect(channelPaths(shell)).toHaveLength(1)
+    await session.setChannelInfo()
+    expect(channelPaths(shell)).toHaveLength(2) // each later display asks again
+
+    session.prefetchChannelInfo()
+    await vi.advanceTimersByTimeAsync(10_001)
+    await session.setChannelInfo()
+    session.prefetchChannelInfo()
+    await session.setChannelInfo('huawei')
+    expect(channelPaths(shell)).toEqual(['/api/channel/app-test', '/api/channel/app-test', '/api/channel/app-test', '/api/channel/app-test', '/api/channel/app-test', '/api/channel/huawei'])
+  })
+
   it.each([
     {
       why: 'unknown package channel',

@@ -49,6 +49,10 @@ export function signInFailureText(error: unknown): string {
     ? NETWORK_ERROR_TEXT
     : LOGIN_FAILED_TEXT
 }
+
+/** How long a channel answer fetched at launch may still serve the first refresh. */
+const EARLY_CHANNEL_KEPT_MS = 10_000
+
 /** A new user's form opens this long after the home tab, so the tab switch has finished. */
 const OPEN_FORM_DELAY = 100
 
@@ -241,14 +245,44 @@ export const useTokenStore = defineStore('token', () => {
     }
   }
 
+  function channelCodeToAsk(code?: string): string {
+    return code || appChannel.value || resolveChannelCode(shell, useSystemInfo().system.platform)
+  }
+
+  /** The channel request started at launch, until a refresh takes it up or it grows old. */
+  let earlyChannel: { code: string, answer: Promise<ApiEnvelope<ChannelRecord>> } | null = null
+
+  /**
+   * Starts the channel request at launch, beside the first page's code: the home page's first
+   * refresh then takes up this answer instead of asking only once it has loaded. Nothing else
+   * happens with the answer until a refresh takes it up.
+   */
+  function prefetchChannelInfo() {
+    const code = channelCodeToAsk()
+    const entry = { code, answer: api.getChannelInfo(code) }
+    earlyChannel = entry
+    // An answer nobody takes up soon (the app opened on another page) is not kept for later.
+    const forget = () => setTimeout(() => {
+      if (earlyChannel === entry)
+        earlyChannel = null
+    }, EARLY_CHANNEL_KEPT_MS)
+    entry.answer.then(forget, forget)
+  }
+
+  function channelAnswer(code: string): Promise<ApiEnvelope<ChannelRecord>> {
+    const early = earlyChannel?.code === code ? earlyChannel.answer : null
+    earlyChannel = null
+    return early ?? api.getChannelInfo(code)
+  }
+
   /**
    * Refreshes the channel record: for the given code, else the adopted one, else the package's
    * own. Completes with the record, or an empty record (nothing changed) on failure.
    */
   async function setChannelInfo(code?: string): Promise<ChannelRecord> {
     try {
-      const asked = code || appChannel.value || resolveChannelCode(shell, useSystemInfo().system.platform)
-      const res = await api.getChannelInfo(asked)
+      const asked = channelCodeToAsk(code)
+      const res = await channelAnswer(asked)
       const record = res.data
       if (!isRecord(record))
         throw new Error('channel answer carries no record')
@@ -324,6 +358,7 @@ export const useTokenStore = defineStore('token', () => {
     signInWithCode,
     appQuickLogin,
     setChannelInfo,
+    prefetchChannelInfo,
     judeSubmitDataForLast3Days,
     setToken,
     setUserInfo,

@@ -134,7 +134,8 @@ export interface HttpClientContext {
   initUrl: () => Promise<unknown>
   /** HTTP 401: forget the token and the user record. */
   signOut: () => void
-  signingKey: () => string
+  /** The plain signing key; may be a promise, so it can be worked out on first use. */
+  signingKey: () => string | Promise<string>
   /** Whether the user has accepted the privacy terms. */
   consented: () => boolean
   /** Completes once the user has accepted the privacy terms (at once when they have). */
@@ -296,10 +297,11 @@ export class HttpClient {
     }
     // Taken once the address is known, so a long first fetch leaves neither the timestamp nor the
     // token stale.
+    const key = await this.context.signingKey()
     const timestamp = Math.floor(this.context.shell.now() / 1000)
     const headers = anonymous
-      ? this.anonymousHeaders(timestamp, data ?? {})
-      : this.deviceHeaders(timestamp, data ?? {})
+      ? this.anonymousHeaders(timestamp, data ?? {}, key)
+      : this.deviceHeaders(timestamp, data ?? {}, key)
     return {
       ...base,
       url: encodeAddress(withParams(joinBase(baseAddress, options.url), options.params)),
@@ -308,21 +310,21 @@ export class HttpClient {
   }
 
   /** What the server needs to accept a request, and nothing that tells the device or the user. */
-  private anonymousHeaders(timestamp: number, body: unknown): Record<string, string> {
+  private anonymousHeaders(timestamp: number, body: unknown, key: string): Record<string, string> {
     return {
       'timestamp': String(timestamp),
-      'signature': signBody(body, timestamp, this.context.signingKey()),
+      'signature': signBody(body, timestamp, key),
       'app-code': config.appCode,
       'version': config.versionName,
     }
   }
 
-  private deviceHeaders(timestamp: number, body: unknown): Record<string, string> {
+  private deviceHeaders(timestamp: number, body: unknown, key: string): Record<string, string> {
     const info = this.context.systemInfo()
     const session = this.context.session()
     const headers: Record<string, string> = {
       'timestamp': String(timestamp),
-      'signature': signBody(body, timestamp, this.context.signingKey()),
+      'signature': signBody(body, timestamp, key),
       'app-code': config.appCode,
       'model': info.model ?? '',
       'os': info.system ?? '',

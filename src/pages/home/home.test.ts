@@ -4,7 +4,7 @@ import type { TestShell } from '@/shell/test'
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { config } from '@/config'
-import { AUTHORIZATION, SERVICE_PHONE } from '@/constants/storageKeys'
+import { AUTHORIZATION, CHANNEL_INFO, SERVICE_PHONE } from '@/constants/storageKeys'
 import { HOME_PAGE, pageUrl } from '@/pageAddress'
 import { ShellRequestError } from '@/shell/types'
 import { useTokenStore } from '@/store/token'
@@ -188,6 +188,65 @@ describe('tab round trip', () => {
     expect(shell.requests.filter(r => r.url.includes('/api/channel/'))).toHaveLength(2)
     expect(mainButton(wrapper).text()).toBe('立即咨询')
     expect(wrapper.findAll('.banners__item')).toHaveLength(BANNERS.length)
+  })
+})
+
+describe('before the channel answers', () => {
+  /** The channel request waits until `answer` is called with what the server says. */
+  function heldChannel(shell: TestShell) {
+    let answer: (reply: unknown) => void = () => {}
+    shell.route('GET', /\/api\/channel\//, () => new Promise((resolve) => {
+      answer = reply => resolve(reply as never)
+    }))
+    return { answer: (reply: unknown) => answer(reply) }
+  }
+  const frame = (w: VueWrapper) => w.find('[role="status"][aria-label="加载中"]')
+  const record = (data: Record<string, unknown>) => ({ body: { status: 0, data: { channel_code: 'app-test', ...data } } })
+
+  it('a first launch shows the page\'s frame, then the content the answer allows', async () => {
+    const shell = device()
+    const channel = heldChannel(shell)
+    const { wrapper } = await openHome(shell)
+    expect(frame(wrapper).exists()).toBe(true)
+    expect(frame(wrapper).text()).toContain('欢迎使用Fenlo')
+    expect(isShown(wrapper)).toBe(false)
+    channel.answer(record({ status: 2 }))
+    await flushPromises()
+    expect(frame(wrapper).exists()).toBe(false)
+    expect(isShown(wrapper)).toBe(true)
+  })
+
+  it.each([
+    { answer: 'open, loan variant', reply: record({ status: 2, form_type: 1 }), button: '激活额度', shown: true, relaunch: [] },
+    { answer: 'closed', reply: record({ status: 1 }), button: '立即咨询', shown: true, relaunch: ['/pages/404/404'] },
+    { answer: 'sign-in now required', reply: record({ status: 2, is_login_required: 2 }), button: '激活额度', shown: false, relaunch: ['/pages/login/login'] },
+    { answer: 'no network', reply: null, button: '立即咨询', shown: true, relaunch: [] },
+  ])('a returning user sees the kept channel\'s home at once; the fresh answer ($answer) corrects it', async ({ reply, button, shown, relaunch }) => {
+    const shell = device()
+    new StorageCache(shell.storage).set(CHANNEL_INFO, { status: 2, form_type: 3, channel_code: 'app-test' })
+    const channel = heldChannel(shell)
+    const { wrapper } = await openHome(shell)
+    expect(frame(wrapper).exists()).toBe(false)
+    expect(isShown(wrapper)).toBe(true)
+    expect(mainButton(wrapper).text()).toBe('立即咨询')
+    channel.answer(reply ?? Promise.reject(new ShellRequestError('request:fail offline')))
+    await flushPromises()
+    expect(mainButton(wrapper).text()).toBe(button)
+    expect(isShown(wrapper)).toBe(shown)
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(relaunches(shell)).toEqual(relaunch)
+  })
+
+  it.each([
+    { kept: 'closed', record: { status: 1 }, signedIn: false },
+    { kept: 'sign-in required, signed out', record: { status: 2, is_login_required: 2 }, signedIn: false },
+  ])('a kept record that would not show the page ($kept) paints only the frame', async ({ record: kept, signedIn }) => {
+    const shell = device({ signedIn })
+    new StorageCache(shell.storage).set(CHANNEL_INFO, kept)
+    heldChannel(shell)
+    const { wrapper } = await openHome(shell)
+    expect(frame(wrapper).exists()).toBe(true)
+    expect(isShown(wrapper)).toBe(false)
   })
 })
 

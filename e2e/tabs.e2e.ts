@@ -51,6 +51,7 @@ test.describe('tab pages stay mounted', () => {
 
 test('a deep link leaves the home page below unmounted until it is shown', async ({ app: page, sandbox }) => {
   await openApp(page, sandbox)
+  await expect(banners(page)).toHaveCount(4) // the first launch's own calls are all done
   const bannerCalls: string[] = []
   page.on('request', (req) => {
     if (req.url().includes('/api/sys-bannel'))

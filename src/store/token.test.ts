@@ -251,6 +251,20 @@ describe('setChannelInfo', () => {
     expect(channelPaths(shell)).toEqual(['/api/channel/app-test', '/api/channel/app-test', '/api/channel/app-test', '/api/channel/app-test', '/api/channel/app-test', '/api/channel/huawei'])
   })
 
+  it('asks nothing at launch while a refresh is asking, so a later display is not served an old answer', async () => {
+    const shell = device()
+    const { session } = launch(shell)
+    channelAnswers(shell, { status: 2, form_type: 1 })
+    const first = session.setChannelInfo() // the home page's first display came before the launch step
+    session.prefetchChannelInfo()
+    await first
+    expect(channelPaths(shell)).toHaveLength(1)
+    channelAnswers(shell, { status: 2, form_type: 3 })
+    await session.setChannelInfo()
+    expect(session.isNewBPage).toBe(true)
+    expect(channelPaths(shell)).toHaveLength(2)
+  })
+
   it.each([
     {
       why: 'unknown package channel',

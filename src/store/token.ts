@@ -251,14 +251,19 @@ export const useTokenStore = defineStore('token', () => {
 
   /** The channel request started at launch, until a refresh takes it up or it grows old. */
   let earlyChannel: { code: string, answer: Promise<ApiEnvelope<ChannelRecord>> } | null = null
+  /** Codes a refresh is asking for right now. */
+  const refreshing = new Set<string>()
 
   /**
    * Starts the channel request at launch, beside the first page's code: the home page's first
    * refresh then takes up this answer instead of asking only once it has loaded. Nothing else
-   * happens with the answer until a refresh takes it up.
+   * happens with the answer until a refresh takes it up. When a refresh is asking already, its
+   * answer serves and nothing more is asked.
    */
   function prefetchChannelInfo() {
     const code = channelCodeToAsk()
+    if (refreshing.has(code))
+      return
     const entry = { code, answer: api.getChannelInfo(code) }
     earlyChannel = entry
     // An answer nobody takes up soon (the app opened on another page) is not kept for later.
@@ -269,10 +274,18 @@ export const useTokenStore = defineStore('token', () => {
     entry.answer.then(forget, forget)
   }
 
-  function channelAnswer(code: string): Promise<ApiEnvelope<ChannelRecord>> {
+  async function channelAnswer(code: string): Promise<ApiEnvelope<ChannelRecord>> {
     const early = earlyChannel?.code === code ? earlyChannel.answer : null
     earlyChannel = null
-    return early ?? api.getChannelInfo(code)
+    if (early)
+      return early
+    refreshing.add(code)
+    try {
+      return await api.getChannelInfo(code)
+    }
+    finally {
+      refreshing.delete(code)
+    }
   }
 
   /**

@@ -7,7 +7,7 @@ interface StoredEvent { body: Record<string, unknown> }
 function apiRequests(page: Page): Request[] {
   const seen: Request[] = []
   page.on('request', (request) => {
-    if (/\/(api|v2)\//.test(new URL(request.url()).pathname))
+    if (/\/(?:api|v2)\//.test(new URL(request.url()).pathname))
       seen.push(request)
   })
   return seen

@@ -1,6 +1,6 @@
 import type { InjectionKey } from 'vue'
 import type { BackPressHandler, PageContext } from './page'
-import type { Query, Shell } from './types'
+import type { ChooseImageOptions, PickedImage, Query, Shell } from './types'
 import { getCurrentInstance, inject, onBeforeUnmount } from 'vue'
 
 export type { BackPressHandler, BackPressOrigin, PageContext } from './page'
@@ -49,4 +49,26 @@ export function onPageUnload(fn: () => void) {
 /** Return true to keep the page. `from` is "backbutton" or "navigateBack". */
 export function onBackPress(fn: BackPressHandler) {
   usePage()?.onBackPress(fn)
+}
+
+/**
+ * The image picker for a page or component: what it picks is released when it goes (or earlier
+ * with `release`), so no picked file outlives the screen that chose it.
+ */
+export function usePickedImages() {
+  const shell = useShell()
+  const held = new Set<string>()
+  function release(path: string) {
+    if (held.delete(path))
+      shell.releaseImage(path)
+  }
+  onPageUnload(() => [...held].forEach(release))
+  return {
+    async choose(options?: ChooseImageOptions): Promise<PickedImage[]> {
+      const picked = await shell.chooseImage(options)
+      picked.forEach(p => held.add(p.path))
+      return picked
+    },
+    release,
+  }
 }

@@ -382,11 +382,15 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
     getNetworkType: async () => networkTypeNow(),
     onNetworkStatusChange(cb) {
       const handler = () => cb({ isConnected: navigator.onLine, networkType: networkTypeNow() })
+      // A move between Wi-Fi and mobile data changes the type while staying online.
+      const connection = (navigator as Navigator & { connection?: EventTarget }).connection
       window.addEventListener('online', handler)
       window.addEventListener('offline', handler)
+      connection?.addEventListener?.('change', handler)
       return () => {
         window.removeEventListener('online', handler)
         window.removeEventListener('offline', handler)
+        connection?.removeEventListener?.('change', handler)
       }
     },
 

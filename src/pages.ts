@@ -6,7 +6,7 @@ import { HOME_PAGE, NOT_FOUND_PAGE, PAGE_PATHS, TAB_PAGES } from './pageAddress'
 // Keyed by address: a page missing here, or one the address list does not know, is a type error.
 const DEFINITIONS: Record<PagePath, Omit<PageDefinition, 'path'>> = {
   'pages/home/home': { title: '首页', bar: 'custom', entry: true, quit: true, load: () => import('./pages/home/home.vue') },
-  'pages/login/login': { title: '登录', bar: 'default', load: () => import('./pages/login/login.vue') },
+  'pages/login/login': { title: '登录', bar: 'default', homeFromBottom: false, load: () => import('./pages/login/login.vue') },
   'pages/about/about': { title: '关于我们', bar: 'default', quit: true, load: () => import('./pages/about/about.vue') },
   'pages/problem/problem': { title: '', bar: 'custom', load: () => import('./pages/problem/problem.vue') },
   'pages/messageForm/messageForm': { title: '', bar: 'custom', load: () => import('./pages/messageForm/messageForm.vue') },
@@ -18,7 +18,7 @@ const DEFINITIONS: Record<PagePath, Omit<PageDefinition, 'path'>> = {
   'pages/webview/webview': { title: 'Fenlo', bar: 'default', load: () => import('./pages/webview/webview.vue') },
   'pages/agreement/powerOfAttorney': { title: '委托授权书', bar: 'default', load: () => import('./pages/agreement/powerOfAttorney.vue') },
   'pages/agreement/loanContract': { title: '个人借款合同', bar: 'default', load: () => import('./pages/agreement/loanContract.vue') },
-  'pages/404/404': { title: '页面未找到', bar: 'default', load: () => import('./pages/404/404.vue') },
+  'pages/404/404': { title: '页面未找到', bar: 'default', homeFromBottom: false, load: () => import('./pages/404/404.vue') },
   'pages/my/my': { title: '个人中心', bar: 'custom', quit: true, load: () => import('./pages/my/my.vue') },
   'pages/my/customerService': { title: '客服', bar: 'default', load: () => import('./pages/my/customerService.vue') },
   'pages/my/repaymentRecord': { title: '还款记录', bar: 'default', load: () => import('./pages/my/repaymentRecord.vue') },

@@ -21,20 +21,31 @@ export function usePage(): PageContext | null {
   return getCurrentInstance() ? inject(PAGE_KEY, null) : null
 }
 
+// A hook registered outside a page's setup would silently never run: say so while developing.
+function pageFor(hook: string, runsOnUnmount = false): PageContext | null {
+  const page = usePage()
+  if (!page && import.meta.env.DEV && !(runsOnUnmount && getCurrentInstance())) {
+    console.warn(getCurrentInstance()
+      ? `[shell] ${hook}() in a component that is not on a page: it will never be called`
+      : `[shell] ${hook}() called outside a component's setup: it will never be called`)
+  }
+  return page
+}
+
 /** Called once with the page's query record when the page is opened. */
 export function onPageLoad(fn: (query: Query) => void) {
-  usePage()?.onLoad(fn)
+  pageFor('onPageLoad')?.onLoad(fn)
 }
 /** Called at every display of the page (first open, coming back to it, tab switch). */
 export function onPageShow(fn: () => void) {
-  usePage()?.onShow(fn)
+  pageFor('onPageShow')?.onShow(fn)
 }
 export function onPageHide(fn: () => void) {
-  usePage()?.onHide(fn)
+  pageFor('onPageHide')?.onHide(fn)
 }
 /** Called when the page leaves the stack; a component unmounted earlier cleans up too. */
 export function onPageUnload(fn: () => void) {
-  const page = usePage()
+  const page = pageFor('onPageUnload', true)
   let done = false
   const once = () => {
     if (!done) {
@@ -48,7 +59,7 @@ export function onPageUnload(fn: () => void) {
 }
 /** Return true to keep the page. `from` is "backbutton" or "navigateBack". */
 export function onBackPress(fn: BackPressHandler) {
-  usePage()?.onBackPress(fn)
+  pageFor('onBackPress')?.onBackPress(fn)
 }
 
 /**

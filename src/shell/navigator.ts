@@ -195,6 +195,14 @@ export function createNavigator({ pages: table, log, onTopChange, now = Date.now
       })
       return true
     },
+    /** Whether this page is the bottom page of the stack (nothing to go back to). */
+    isBottom(entry: StackEntry): boolean {
+      return stack.value[0] === entry
+    },
+    /** To the home tab, as a bottom page's home button goes. */
+    goHome() {
+      switchToTab(page(table.home))
+    },
     /** Called by the page host when a page's component has mounted. */
     pageMounted(entry: StackEntry) {
       if (mounted.has(entry.id))

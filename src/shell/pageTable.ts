@@ -11,6 +11,11 @@ export interface PageDefinition {
   entry?: boolean
   quit?: boolean
   noSwipeBack?: boolean
+  /**
+   * false: as the bottom page of the stack the bar offers no way to the home tab, because home would
+   * send the user straight back here (a closed channel's not-found page, a required sign-in).
+   */
+  homeFromBottom?: boolean
   load: () => Promise<{ default: Component }>
 }
 

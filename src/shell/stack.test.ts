@@ -4,11 +4,10 @@ import type { Shell } from '.'
 import type { Navigator, StackEntry } from './navigator'
 import type { PageTable } from './pageTable'
 import type { PageAddress } from './types'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { createBrowserShell } from './browser'
-import ShellRoot from './browser/ShellRoot.vue'
+import { mountBrowserShell } from './browser/shellRoot.testkit'
 import { createTestShell } from './test'
 
 const Page = defineComponent({ render: () => h('p', 'page') })
@@ -28,11 +27,7 @@ type Op = [kind: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch', url: st
 interface Driven { shell: Shell, navigator: Navigator, start: (address: string) => void, backButton: () => void, mountedRoutes: () => string[] }
 
 function browser(): Driven {
-  const shell = createBrowserShell({ defaultChannel: 'app-test', carrierBaseAddress: '/carrier', pages: TABLE })
-  const wrapper = mount(ShellRoot, {
-    attachTo: document.body,
-    props: { navigator: shell.navigator, feedback: shell.feedback, statusBarHeight: 0, framed: false, needsConsent: false, onConsent: () => {}, onBack: () => shell.systemBack(), onOpenAgreement: () => {} },
-  })
+  const { shell, wrapper } = mountBrowserShell(TABLE)
   return {
     shell,
     navigator: shell.navigator,

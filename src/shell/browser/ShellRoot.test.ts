@@ -1,0 +1,111 @@
+import type { PageDefinition, PageTable } from '../pageTable'
+import type { PageAddress } from '../types'
+import { flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mountBrowserShell } from './shellRoot.testkit'
+
+function page(path: string, extra: Partial<PageDefinition> = {}): PageDefinition {
+  return {
+    path,
+    title: path.split('/')[1]!,
+    bar: 'default',
+    load: async () => ({ default: defineComponent({ render: () => h('p', `page ${path}`) }) }),
+    ...extra,
+  }
+}
+
+/** A page whose chunk fails until `online` is set, as a page opened offline. */
+function flakyPage(path: string) {
+  const net = { online: false, tries: 0 }
+  const def = page(path, {
+    load: async () => {
+      net.tries++
+      if (!net.online)
+        throw new TypeError('Failed to fetch dynamically imported module')
+      return { default: defineComponent({ render: () => h('p', 'loaded at last') }) }
+    },
+  })
+  return { def, net }
+}
+
+function table(...extra: PageDefinition[]): PageTable {
+  return {
+    pages: [page('pages/home/home'), page('pages/a/a'), page('pages/closed/closed', { homeFromBottom: false }), page('pages/404/404'), ...extra],
+    tabs: [{ pagePath: 'pages/home/home', text: '首页', iconPath: 'h.png', selectedIconPath: 'h1.png' }],
+    home: 'pages/home/home',
+    notFound: 'pages/404/404',
+  }
+}
+
+const url = (text: string) => text as PageAddress
+
+describe('navigation bar on the bottom page', () => {
+  it.each([
+    { name: 'the home tab', open: [] as string[], back: false, home: false },
+    { name: 'a page pushed over home', open: ['navigateTo:/pages/a/a'], back: true, home: false },
+    { name: 'a lone page after a relaunch', open: ['reLaunch:/pages/a/a'], back: false, home: true },
+    { name: 'a lone page home would send back to', open: ['reLaunch:/pages/closed/closed'], back: false, home: false },
+  ])('$name: back arrow $back, home button $home', async ({ open, back, home }) => {
+    const { shell, wrapper } = mountBrowserShell(table())
+    shell.navigator.start('')
+    for (const step of open) {
+      const [kind, address] = step.split(':') as ['navigateTo' | 'reLaunch', string]
+      shell[kind](url(address))
+    }
+    await flushPromises()
+    expect(wrapper.find('button[aria-label="返回"]').exists()).toBe(back)
+    expect(wrapper.find('button[aria-label="返回首页"]').exists()).toBe(home)
+  })
+
+  it('the home button opens the home tab', async () => {
+    const { shell, wrapper } = mountBrowserShell(table())
+    shell.navigator.start('')
+    await shell.reLaunch(url('/pages/a/a'))
+    await flushPromises()
+    await wrapper.find('button[aria-label="返回首页"]').trigger('click')
+    await flushPromises()
+    expect(shell.getCurrentPages().map(p => p.route)).toEqual(['pages/home/home'])
+    expect(wrapper.find('[role="tablist"]').exists()).toBe(true)
+  })
+})
+
+describe('a page whose code does not arrive', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+  })
+
+  it('offers a retry and the way back to the page below', async () => {
+    const flaky = flakyPage('pages/flaky/flaky')
+    const { shell, wrapper } = mountBrowserShell(table(flaky.def))
+    shell.navigator.start('')
+    await shell.navigateTo(url('/pages/flaky/flaky'))
+    await flushPromises()
+    const alert = wrapper.find('[role="alert"]')
+    expect(alert.text()).toContain('页面加载失败，请检查网络后重试')
+
+    await alert.findAll('button').find(b => b.text() === '重新加载')!.trigger('click')
+    await flushPromises()
+    expect(flaky.net.tries).toBe(2)
+    expect(wrapper.find('[role="alert"]').exists()).toBe(true)
+
+    await wrapper.find('[role="alert"]').findAll('button').find(b => b.text() === '返回')!.trigger('click')
+    await flushPromises()
+    expect(shell.getCurrentPages().map(p => p.route)).toEqual(['pages/home/home'])
+  })
+
+  it('loads by itself once the network is back, and a lone page offers home', async () => {
+    const flaky = flakyPage('pages/flaky/flaky')
+    const { shell, wrapper } = mountBrowserShell(table(flaky.def))
+    shell.navigator.start('')
+    await shell.reLaunch(url('/pages/flaky/flaky'))
+    await flushPromises()
+    expect(wrapper.find('[role="alert"]').findAll('button').map(b => b.text())).toEqual(['返回首页', '重新加载'])
+
+    flaky.net.online = true
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(wrapper.text()).toContain('loaded at last')
+  })
+})

@@ -47,6 +47,19 @@ test('an existing user signs in with one tap on the carrier sheet and stays on t
   await expect(page).toHaveURL(/#\/pages\/messageForm\/messageForm$/)
 })
 
+test('the carrier sheet shows the registration agreement from the web pages inside itself, and back closes it', async ({ app: page, sandbox }) => {
+  await sandbox.api('PUT', '/sandbox/sim', { phone: '13800000000' })
+  await openApp(page, sandbox)
+  await page.getByRole('button', { name: '激活额度' }).click()
+  const sheet = page.getByRole('dialog', { name: '本机号码一键登录' })
+  await sheet.getByRole('button', { name: '《用户注册协议》' }).click()
+  const reader = page.getByRole('dialog', { name: '用户注册协议' })
+  await expect(reader.frameLocator('iframe').getByText('用户注册协议').first()).toBeVisible()
+  await reader.getByRole('button', { name: '返回' }).click()
+  await expect(reader).toBeHidden()
+  await expect(sheet).toContainText('138****0000')
+})
+
 test('a closed channel shows the not-found page', async ({ app: page, sandbox }) => {
   await openApp(page, sandbox, '?channel=baidu')
   await expect(page).toHaveURL(/#\/pages\/404\/404/)

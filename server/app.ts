@@ -154,6 +154,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
     connectOrigins: [],
     webFormOrigin: '',
     webFormPath: '/webform/',
+    framesItself: false,
     ...opts.headerPolicy,
   })
   registerCompression(app)

@@ -42,6 +42,13 @@ describe('security headers', () => {
     expect(page.headers['permissions-policy']).toContain('microphone=()')
   })
 
+  it('lets the app frame itself where its own pages are the agreement pages\' web edition', async () => {
+    t = testApp({ distDir: dist, headerPolicy: { framesItself: true } })
+    const page = await t.app.inject({ method: 'GET', url: '/' })
+    expect(directives(page.headers['content-security-policy'])['frame-ancestors']).toBe(`'self'`)
+    expect(page.headers['x-frame-options']).toBe('SAMEORIGIN')
+  })
+
   it('lets the app frame the hosted form steps and keeps their address out of Referer', async () => {
     t = testApp()
     t.app.get('/webform/', async (_req, reply) => reply.type('text/html; charset=utf-8').send('<!doctype html><title>步骤</title>'))

@@ -9,6 +9,11 @@ export interface HeaderPolicy {
   webFormOrigin: string
   /** Path prefix of the hosted form steps on this server (`/webform/`); null when they live elsewhere. */
   webFormPath: string | null
+  /**
+   * Whether the app frames its own pages: the one-click sign-in sheet shows the web edition of the
+   * agreement pages, which is this very app when no other web host is configured for them.
+   */
+  framesItself: boolean
 }
 
 function sources(...values: string[]): string {
@@ -50,7 +55,12 @@ function permissionsPolicy(webFormOrigin: string): string {
 }
 
 export function registerSecurityHeaders(app: FastifyInstance, policy: HeaderPolicy) {
-  const appCsp = documentCsp(policy, `'none'`)
+  const appCsp = documentCsp(policy, policy.framesItself
+    ? `'self'`
+    : `'none'`)
+  const appFrameOptions = policy.framesItself
+    ? 'SAMEORIGIN'
+    : 'DENY'
   // Hosted steps are framed by the app, which is served from this very origin.
   const webFormCsp = documentCsp(policy, `'self'`)
   const appPermissions = permissionsPolicy(policy.webFormOrigin)
@@ -76,7 +86,7 @@ export function registerSecurityHeaders(app: FastifyInstance, policy: HeaderPoli
       : appCsp)
     reply.header('x-frame-options', webForm
       ? 'SAMEORIGIN'
-      : 'DENY')
+      : appFrameOptions)
     reply.header('permissions-policy', webForm
       ? webFormPermissions
       : appPermissions)

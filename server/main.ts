@@ -83,6 +83,7 @@ const app = build({
   headerPolicy: {
     connectOrigins: [publicOrigin, ...CALLED_SERVICES.map(name => originOf(setting(name)))].filter(origin => origin !== ''),
     webFormOrigin,
+    framesItself: originOf(setting('VITE_AGREEMENT_WEB_HOST')) === '',
     webFormPath: webFormOrigin === ''
       ? `${webFormBase.replace(/\/+$/, '')}/`
       : null,

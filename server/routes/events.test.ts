@@ -43,12 +43,16 @@ describe('event log limits', () => {
     expect((await post(from(31))).statusCode).toBe(200)
   })
 
-  it('drops events older than the retention limit when new ones arrive', async () => {
+  it('drops events older than the retention limit as new ones arrive, checking at most once a minute', async () => {
     await post({ device: 'a' })
     t.advance(EVENT_RETENTION_MS - 1000)
     await post({ device: 'a' })
     t.advance(2000)
+    // Past the limit, but the last check was 2 s ago.
     await post({ device: 'a' })
-    expect((await stored()).map(event => event.received_at - t.clock.now)).toEqual([0, -2000])
+    expect(await stored()).toHaveLength(3)
+    t.advance(60_000)
+    await post({ device: 'a' })
+    expect((await stored()).map(event => event.received_at - t.clock.now)).toEqual([0, -60_000, -62_000])
   })
 })

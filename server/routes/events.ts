@@ -40,6 +40,7 @@ const EVENT = accepts({
 
 export function registerEventRoutes(api: FastifyInstance, ctx: AppContext) {
   const { events } = ctx.db
+  let lastPrune = Number.NEGATIVE_INFINITY
 
   api.post<{ Body: JsonRecord }>('/api/event-logs', { ...EVENT, bodyLimit: EVENT_BODY_LIMIT_BYTES }, async (req) => {
     const { body } = req
@@ -55,7 +56,11 @@ export function registerEventRoutes(api: FastifyInstance, ctx: AppContext) {
       throw new ApiError(httpMessage(429), 429)
     const user = await optionalUser(ctx, req)
     const id = await events.insert({ userId: user?.id ?? null, body, headers: storableHeaders(req.headers), ...requester })
-    await events.prune(ctx.now() - EVENT_RETENTION_MS, EVENT_MAX_ROWS)
+    // Old events go at most once a minute: the 30 a minute per requester bound what arrives meanwhile.
+    if (ctx.now() - lastPrune >= MINUTE_MS) {
+      lastPrune = ctx.now()
+      await events.prune(lastPrune - EVENT_RETENTION_MS, EVENT_MAX_ROWS)
+    }
     return ok({ id })
   })
 }

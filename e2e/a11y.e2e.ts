@@ -88,6 +88,32 @@ for (const large of [false, true]) {
   })
 }
 
+test('failure states and the consultation home pass: offline banner, load error', async ({ app: page, sandbox }) => {
+  await openApp(page, sandbox, '?channel=huawei')
+  await expect(page.getByRole('button', { name: '立即咨询' })).toBeVisible()
+  await expectAccessible(page)
+
+  await openAt(page, sandbox, '/pages/login/login', '未注册的手机验证码通过自动注册')
+  await page.keyboard.press('Escape')
+  await page.context().setOffline(true)
+  await page.getByRole('button', { name: '短信登录' }).click()
+  await page.getByRole('dialog', { name: '欢迎使用Fenlo' }).getByRole('button', { name: '《用户注册协议》' }).click()
+  await expect(page.getByRole('button', { name: '重新加载' })).toBeVisible()
+  await expectAccessible(page)
+  await page.context().setOffline(false)
+})
+
+test.describe('on a 320 px wide phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } })
+  test('home, about and the quota calculator hold their layout', async ({ app: page, sandbox }) => {
+    await openApp(page, sandbox)
+    for (const { address, shows } of LANDED_PAGES.slice(0, 4)) {
+      await openAt(page, sandbox, address, shows)
+      await expectAccessible(page, { layout: true })
+    }
+  })
+})
+
 test.describe('on an iPhone', () => {
   test.use({ userAgent: IPHONE })
   test('the one-click window passes', async ({ app: page, sandbox }) => {

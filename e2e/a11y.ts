@@ -138,14 +138,27 @@ function measure({ layout }: { layout: boolean }): string[] {
     }
     return boxes
   }
-  // text whose middle another element covers (a dialog's mask) is not checked against what covers it
-  const isCovered = (owner: Element, r: DOMRect) => {
+  // While a modal dialog is open only what is in it counts; otherwise text another box covers
+  // (a card slid over a heading) is a fault of its own.
+  const modals = [...document.querySelectorAll('[aria-modal="true"]')].filter(isShown)
+  const behindModal = (owner: Element) => modals.length > 0 && !modals.some(m => m.contains(owner))
+  const scrolledAway = (owner: Element, r: DOMRect) => {
+    for (let e = owner.parentElement; e && e !== document.body; e = e.parentElement) {
+      const st = getComputedStyle(e)
+      if (['auto', 'scroll'].includes(st.overflowY) || ['auto', 'scroll'].includes(st.overflowX)) {
+        const c = e.getBoundingClientRect()
+        return r.top < c.top || r.bottom > c.bottom || r.left < c.left || r.right > c.right
+      }
+    }
+    return false
+  }
+  const coveredBy = (owner: Element, r: DOMRect): Element | null => {
     const x = r.left + r.width / 2
     const y = r.top + r.height / 2
     if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight)
-      return false
+      return null
     const hit = document.elementFromPoint(x, y)
-    return !!hit && !owner.contains(hit) && !hit.contains(owner)
+    return hit && !owner.contains(hit) && !hit.contains(owner) ? hit : null
   }
   const tol = 1.5
   const seen: { node: Text, r: DOMRect }[] = []
@@ -154,8 +167,15 @@ function measure({ layout }: { layout: boolean }): string[] {
     for (const r of rects) {
       if (clips.some(c => r.right <= c.left || r.left >= c.right || r.bottom <= c.top || r.top >= c.bottom))
         continue // scrolled or slid out of its box on purpose (carousels, tickers)
-      if (isCovered(node.parentElement!, r))
+      if (scrolledAway(node.parentElement!, r))
+        continue // partly scrolled out of its page: the user scrolls to it
+      if (behindModal(node.parentElement!))
         continue // under a dialog or sheet: not what the user sees now
+      const cover = coveredBy(node.parentElement!, r)
+      if (cover && !cover.closest('[aria-modal="true"]')) {
+        faults.push(`text covered: ${describe(node.parentElement!)} under ${describe(cover)}`)
+        continue
+      }
       seen.push({ node, r })
       for (const c of clips) {
         const inside = r.left >= c.left - tol && r.right <= c.right + tol && r.top >= c.top - tol && r.bottom <= c.bottom + tol

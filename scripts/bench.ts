@@ -5,6 +5,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { execSync } from 'node:child_process'
 import http from 'node:http'
+import { availableParallelism, loadavg } from 'node:os'
 import { resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
@@ -297,7 +298,13 @@ function lighthouseTable(lh: Record<string, LighthouseFigures>) {
   }))
 }
 
+/** The machine's one-minute load per core: CPU-bound figures (TBT, taps) grow with it. */
+function loadPerCore(): string {
+  return (loadavg()[0]! / availableParallelism()).toFixed(2)
+}
+
 async function main() {
+  const loadAtStart = loadPerCore()
   // Always a fresh build: the floor goes into dist/ after it, and the sandbox lists dist/ at start.
   execSync('npx vite build', { stdio: 'inherit' })
   await buildFloor()
@@ -341,6 +348,8 @@ async function main() {
       )
     }
     table(['measure', 'value', 'target / note'], rows)
+    // Other work on the machine slows every CPU-bound figure above: read them against this.
+    console.log(`machine load per core (1 min): ${loadAtStart} at start, ${loadPerCore()} at end; figures are comparable below about 0.5`)
   }
   finally {
     sandbox.stop()

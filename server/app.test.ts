@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net'
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { get } from 'node:http'
 import { connect } from 'node:net'
@@ -357,7 +358,7 @@ describe('configuration and content', () => {
       ['page', 'pages/about/about'],
       ['page', '/pages/about/quotaTest'],
     ]))
-    expect(banners[0].image_url.url).toMatch(/^\/static-images\/banners\/.+\.webp$/)
+    expect(banners[0].image_url.url).toMatch(/^\/static-images\/banners\/.+\.webp\?v=[\da-f]{10}$/)
     expect((await t.app.inject({ method: 'GET', url: '/articles/credit-guide?from=banner' })).headers['content-type']).toMatch(/^text\/html/)
 
     expect((await t.api('GET', '/api/sys-protocols/register')).json()).toMatchObject({
@@ -408,5 +409,20 @@ describe('static files', () => {
     const image = await t.app.inject({ method: 'GET', url: '/static-images/banners/banner-1.png' })
     expect(image.headers).toMatchObject({ 'content-type': 'image/png', 'cache-control': 'public, max-age=3600' })
     expect((await t.app.inject({ method: 'GET', url: '/static-images/%2e%2e/app.ts' })).statusCode).toBe(404)
+  })
+
+  it('names each banner picture with its content version, under which it is cached for good', async () => {
+    const images = mkdtempSync(join(tmpdir(), 'fenlo-images-'))
+    mkdirSync(join(images, 'banners'))
+    writeFileSync(join(images, 'banners', 'banner-1.webp'), 'first drawing')
+    t = testApp({ distDir: null, staticImagesDir: images })
+    const items = (await t.api('GET', '/api/sys-bannel')).json().data.items as Array<{ image_url: { url: string } }>
+    const version = createHash('sha256').update('first drawing').digest('hex').slice(0, 10)
+    expect(items[0]!.image_url.url).toBe(`/static-images/banners/banner-1.webp?v=${version}`)
+    expect(items[1]!.image_url.url).toBe('/static-images/banners/banner-2.webp') // not on disk: no version to name
+    const versioned = await t.app.inject({ method: 'GET', url: items[0]!.image_url.url })
+    expect([versioned.statusCode, versioned.headers['cache-control']]).toEqual([200, 'public, max-age=31536000, immutable'])
+    const plain = await t.app.inject({ method: 'GET', url: '/static-images/banners/banner-1.webp' })
+    expect(plain.headers['cache-control']).toBe('public, max-age=3600')
   })
 })

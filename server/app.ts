@@ -119,6 +119,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
   })
   // The schema is brought up to date before the first request is served.
   app.register(async () => db.open())
+  const staticImagesDir = opts.staticImagesDir ?? join(SERVER_DIR, 'static-images')
   const ctx: AppContext = {
     db,
     now,
@@ -204,7 +205,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
     registerChannelRoutes(api, ctx)
     registerEventRoutes(api, ctx)
     registerConfigRoutes(api, ctx)
-    registerHomeRoutes(api, ctx)
+    registerHomeRoutes(api, ctx, staticImagesDir)
     registerProgressRoutes(api, ctx)
     registerCalculateRoutes(api, ctx)
     registerUserRoutes(api, ctx)
@@ -218,7 +219,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
     distDir: opts.distDir === undefined
       ? join(REPO_ROOT, 'dist')
       : opts.distDir,
-    staticImagesDir: opts.staticImagesDir ?? join(SERVER_DIR, 'static-images'),
+    staticImagesDir,
   })
 
   return app

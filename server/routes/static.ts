@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { join, resolve, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import { ARTICLES, renderArticle } from '../content/articles'
 import { ApiError } from '../errors'
@@ -13,15 +14,39 @@ export interface StaticOptions {
   staticImagesDir: string
 }
 
+const versions = new Map<string, string | null>()
+
+/**
+ * A short hash of a remote picture's content, for addresses that name it (`?v=`): the picture
+ * can then be cached for good, and a redrawn one comes under a new address. Read once per file;
+ * null for a file that is not there (or not under the folder).
+ */
+export function pictureVersion(staticImagesDir: string, name: string): string | null {
+  const file = resolve(staticImagesDir, name)
+  if (!file.startsWith(resolve(staticImagesDir) + sep))
+    return null
+  if (!versions.has(file)) {
+    versions.set(file, existsSync(file)
+      ? createHash('sha256').update(readFileSync(file)).digest('hex').slice(0, 10)
+      : null)
+  }
+  return versions.get(file)!
+}
+
+function asksVersion(query: unknown): boolean {
+  return typeof query === 'object' && query !== null && typeof (query as Record<string, unknown>).v === 'string'
+}
+
 export function registerStaticRoutes(app: FastifyInstance, { distDir, staticImagesDir }: StaticOptions) {
-  // Remote pictures keep their names when redrawn, so they are cached for an hour only.
+  // Remote pictures keep their names when redrawn, so they are cached for an hour only; asked
+  // for with their content version (as the banner list names them) they are cached for good.
   app.register(fastifyStatic, {
     root: staticImagesDir,
     prefix: '/static-images/',
     decorateReply: false,
     index: false,
     cacheControl: false,
-    setHeaders: reply => reply.header('cache-control', 'public, max-age=3600'),
+    setHeaders: reply => reply.header('cache-control', asksVersion(reply.request.query) ? LONG_LIVED : 'public, max-age=3600'),
   })
 
   if (distDir !== null && existsSync(join(distDir, 'index.html'))) {

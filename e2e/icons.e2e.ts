@@ -24,7 +24,7 @@ test('no page loads the UI kit\'s icon font; our own icons do its work', async (
   await expect(page.getByRole('button', { name: /了解我们/ }).locator('svg')).toBeVisible()
   await page.getByRole('button', { name: /测额度/ }).click()
   await page.getByRole('button', { name: /资产/ }).click()
-  const sheet = page.locator('.quota__sheet')
+  const sheet = page.getByRole('dialog', { name: '资产' })
   const house = sheet.getByRole('checkbox', { name: '房产' })
   await house.click()
   await expect(house).toHaveAttribute('aria-checked', 'true')

@@ -55,7 +55,7 @@ async function openHome(shell: TestShell) {
 }
 
 const content = (w: VueWrapper) => w.find('[data-testid="home-content"]')
-const isShown = (w: VueWrapper) => (content(w).element as HTMLElement).style.display !== 'none'
+const isShown = (w: VueWrapper) => content(w).exists() && (content(w).element as HTMLElement).style.display !== 'none'
 const relaunches = (shell: TestShell) => shell.navigations.filter(n => n.kind === 'reLaunch').map(n => n.url)
 const hasTicker = (w: VueWrapper) => w.find('[aria-label="最新借款动态"]').exists()
 

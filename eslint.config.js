@@ -114,6 +114,9 @@ export default antfu(
     },
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // The one-click stand-in is a chunk of its own, loaded on its first call: a value import
+      // would put it into the importing page's chunk. Its types are free.
+      'ts/no-restricted-imports': ['error', { patterns: [{ group: ['@/shell/plugins/shanyan', '**/plugins/shanyan'], allowTypeImports: true, message: 'Import the plugin name from @/shell/plugins/names; the stand-in loads on first use.' }] }],
     },
   },
   {

@@ -11,6 +11,8 @@ export const config = {
   appCode: '10001',
   versionName: '1.2.4',
   versionCode: 124,
+  /** Milliseconds each HTTP request, upload and download may take. */
+  networkTimeout: 60000,
   /** Configuration document naming the server base address (`data.pro_url`). */
   cdnHost: read('VITE_CDN_HOST'),
   /** Static app-configuration document with the customer-service phone. */

@@ -1,17 +1,11 @@
 import type { Shell } from '@/shell'
+import type { OaidPlugin } from '@/shell/plugins/names'
 import { useShell } from '@/shell'
+import { OAID_PLUGIN } from '@/shell/plugins/names'
 import { usePlatform } from '@/store/platform'
 import { useSystemInfo } from '@/store/systemInfo'
 import { useTokenStore } from '@/store/token'
 import { useEventReporter } from '@/utils/eventReporter'
-
-/** The stand-in and the native plugin both offer these two calls. */
-export interface OaidPlugin {
-  oaidInit: () => unknown
-  getOAID: () => string
-}
-
-export const OAID_PLUGIN = 'oaid-device'
 
 async function readOaid(shell: Shell, setOaid: (value: string) => void) {
   try {

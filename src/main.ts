@@ -10,7 +10,13 @@ import { installBackButton } from './shell/browser/history'
 import ShellRoot from './shell/browser/ShellRoot.vue'
 import './styles/tokens.css'
 
-const shell = createBrowserShell({ defaultChannel: config.defaultChannel, carrierBaseAddress: config.carrierBaseAddress, pages: PAGE_TABLE })
+const shell = createBrowserShell({
+  defaultChannel: config.defaultChannel,
+  carrierBaseAddress: config.carrierBaseAddress,
+  pages: PAGE_TABLE,
+  appVersion: config.versionName,
+  networkTimeout: config.networkTimeout,
+})
 const start = window.location.hash.replace(/^#/, '')
 shell.navigator.start(start.startsWith('/pages/') ? start : '')
 

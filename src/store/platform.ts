@@ -1,14 +1,13 @@
 import { acceptHMRUpdate, defineStore } from 'pinia'
-import { computed, ref } from 'vue'
+import { computed } from 'vue'
 import { PLATFORM } from '@/constants/storageKeys'
-import { useStorageCache } from '@/utils/storage'
+import { cachedRef } from '@/utils/storage'
 
 export type PlatformName = 'App' | 'H5' | 'Weixin'
 
 /** Which shell the pages run in; the launch sets "App" every time. */
 export const usePlatform = defineStore('platform', () => {
-  const cache = useStorageCache()
-  const platformData = ref<PlatformName | ''>(cache.get<PlatformName>(PLATFORM) || '')
+  const platformData = cachedRef<PlatformName | ''>(PLATFORM, '')
 
   const platform = computed(() => platformData.value)
   const isApp = computed(() => platformData.value === 'App')
@@ -17,7 +16,6 @@ export const usePlatform = defineStore('platform', () => {
 
   function initPlatform() {
     platformData.value = 'App'
-    cache.set(PLATFORM, 'App')
   }
 
   return {

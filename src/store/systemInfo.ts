@@ -7,7 +7,7 @@ import { BASE_URL, INIT_APP, SYSTEM_INFO } from '@/constants/storageKeys'
 import { useShell } from '@/shell'
 import { useServerApi } from '@/utils/serverApi'
 import { isRecord, makeSessionId } from '@/utils/session'
-import { useStorageCache } from '@/utils/storage'
+import { cachedRef, useStorageCache } from '@/utils/storage'
 
 export interface InitApp { url?: string }
 
@@ -18,7 +18,7 @@ export const useSystemInfo = defineStore('systemInfo', () => {
   const api = useServerApi()
 
   const systemInfo = ref<SystemInfo | null>(null)
-  const initApp = ref<InitApp>(cache.get<InitApp>(INIT_APP) || {})
+  const initApp = cachedRef<InitApp>(INIT_APP, {})
   const sessionId = ref<string | null>(null)
   const sysConfig = ref<SysConfigItem[]>([])
 
@@ -77,13 +77,12 @@ export const useSystemInfo = defineStore('systemInfo', () => {
   async function fetchBaseAddress(): Promise<InitApp> {
     try {
       // A plain GET, outside the signed pipeline: that pipeline needs this very address.
-      const res = await shell.request<{ data?: { pro_url?: unknown } }>({ url: config.cdnHost, method: 'GET', timeout: 60000 })
+      const res = await shell.request<{ data?: { pro_url?: unknown } }>({ url: config.cdnHost, method: 'GET', timeout: config.networkTimeout })
       const url = res.statusCode >= 200 && res.statusCode < 300 && isRecord(res.data) && isRecord(res.data.data)
         ? res.data.data.pro_url
         : undefined
       if (typeof url === 'string' && url !== '') {
         initApp.value = { url }
-        cache.set(INIT_APP, initApp.value)
         cache.set(BASE_URL, url)
       }
       else {

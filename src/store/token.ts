@@ -24,7 +24,7 @@ import { resolveChannelCode } from '@/utils/getChannelCode'
 import { isTransportError, NETWORK_ERROR_TEXT } from '@/utils/request'
 import { useServerApi } from '@/utils/serverApi'
 import { isRecord, looseEquals } from '@/utils/session'
-import { useStorageCache } from '@/utils/storage'
+import { cachedRef, useStorageCache } from '@/utils/storage'
 import { useSystemInfo } from './systemInfo'
 
 export interface GpsRecord { lng?: number, lat?: number }
@@ -76,22 +76,22 @@ export const useTokenStore = defineStore('token', () => {
   const api = useServerApi()
   const events = useEventReporter()
 
-  const authorization = ref(cache.get<string>(AUTHORIZATION) || '')
-  const userInfo = ref<LoginData>(cache.get<LoginData>(USER_INFO) || {})
+  const authorization = cachedRef(AUTHORIZATION, '')
+  const userInfo = cachedRef<LoginData>(USER_INFO, {})
   const upstreamChannelCode = ref<string | null>(cache.get<string>(UPSTREAM_CHANNEL_CODE) || null)
-  const channelInfo = ref<ChannelRecord>(cache.get<ChannelRecord>(CHANNEL_INFO) || {})
-  const appChannel = ref(cache.get<string>(APP_CHANNEL) || '')
-  const authInfo = ref<AuthInfo>(cache.get<AuthInfo>(AUTH_INFO) || {})
+  const channelInfo = cachedRef<ChannelRecord>(CHANNEL_INFO, {})
+  const appChannel = cachedRef(APP_CHANNEL, '')
+  const authInfo = cachedRef<AuthInfo>(AUTH_INFO, {})
   const isShowHomePage = ref(false)
   /** Why the last channel refresh failed; null after one that succeeded. */
   const channelRefreshError = shallowRef<unknown>(null)
-  const identity = ref(cache.get<string>(USER_ID) || '')
-  const gpsData = ref<GpsRecord>(cache.get<GpsRecord>(GPS) || {})
-  const location = ref<LocationRecord>(cache.get<LocationRecord>(LOCATION) || emptyLocation())
-  const oaidData = ref(cache.get<string>(OAID) || '')
-  const imeiData = ref(cache.get<string>(IMEI) || '')
-  const networkType = ref(cache.get<string>(NETWORK_TYPE) || 'unknown')
-  const servicePhone = ref(cache.get<string>(SERVICE_PHONE) || '')
+  const identity = cachedRef(USER_ID, '')
+  const gpsData = cachedRef<GpsRecord>(GPS, {})
+  const location = cachedRef<LocationRecord>(LOCATION, emptyLocation())
+  const oaidData = cachedRef(OAID, '')
+  const imeiData = cachedRef(IMEI, '')
+  const networkType = cachedRef(NETWORK_TYPE, 'unknown')
+  const servicePhone = cachedRef(SERVICE_PHONE, '')
 
   const oaid = computed(() => oaidData.value)
   const imei = computed(() => imeiData.value)
@@ -109,7 +109,6 @@ export const useTokenStore = defineStore('token', () => {
 
   function setToken(token: string) {
     authorization.value = token
-    cache.set(AUTHORIZATION, token)
   }
 
   /** `authInfo` overlaid with the given fields; an empty record changes nothing. */
@@ -118,11 +117,9 @@ export const useTokenStore = defineStore('token', () => {
       ...authInfo.value,
       ...info,
     }
-    cache.set(AUTH_INFO, authInfo.value)
   }
 
   function setUserInfo(info: LoginData) {
-    cache.set(USER_INFO, info)
     setAuthInfo(isRecord(info.user)
       ? info.user
       : {})
@@ -133,12 +130,10 @@ export const useTokenStore = defineStore('token', () => {
     identity.value = id === null || id === undefined
       ? ''
       : String(id)
-    cache.set(USER_ID, identity.value)
   }
 
   function setGps(gps: GpsRecord) {
     gpsData.value = gps
-    cache.set(GPS, gps)
   }
 
   function setLocation(place: LocationRecord) {
@@ -146,36 +141,31 @@ export const useTokenStore = defineStore('token', () => {
       ...location.value,
       ...place,
     }
-    cache.set(LOCATION, location.value)
   }
 
   function setOaid(value: string) {
     oaidData.value = value
-    cache.set(OAID, value)
   }
 
   function setImei(value: string) {
     imeiData.value = value
-    cache.set(IMEI, value)
   }
 
   function setNetworkType(value: string) {
     networkType.value = value
-    cache.set(NETWORK_TYPE, value)
   }
 
   function setServicePhone(value: string) {
     servicePhone.value = value
-    cache.set(SERVICE_PHONE, value)
   }
 
   /** Ends the session; the channel, location, device ids and identity id stay. */
   function signOut() {
     setUserInfo({})
     setToken('')
+    authInfo.value = {}
     cache.clear(BANK_CARD_LIST)
     cache.clear(AUTH_INFO)
-    authInfo.value = {}
   }
 
   /** Stores a sign-in answer and takes the user home; a new user's form opens too when `openForm`. */
@@ -311,8 +301,6 @@ export const useTokenStore = defineStore('token', () => {
       else {
         isShowHomePage.value = true
       }
-      cache.set(CHANNEL_INFO, record)
-      cache.set(APP_CHANNEL, appChannel.value)
       channelRefreshError.value = null
       return record
     }

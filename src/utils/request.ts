@@ -120,7 +120,6 @@ export function failureText(error: unknown): string {
   return SERVER_ERROR_TEXT
 }
 
-export const REQUEST_TIMEOUT = 60000
 export const SESSION_EXPIRED_TEXT = '登录过期，请重新登录'
 
 /** What the pipeline reads from the app's state at each request, as functions of the moment. */
@@ -270,7 +269,7 @@ export class HttpClient {
     const base: ShellRequestOptions = {
       method,
       data,
-      timeout: REQUEST_TIMEOUT,
+      timeout: config.networkTimeout,
       url: '',
     }
     // Nothing about the device leaves it before the user has accepted the privacy terms; the

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestShell } from '@/shell/test'
 import { createStoreContext } from '@/test-utils'
-import { StorageCache, useStorageCache } from './storage'
+import { cachedRef, StorageCache, useStorageCache } from './storage'
 
 function setup() {
   const shell = createTestShell()
@@ -92,5 +92,29 @@ describe('storageCache', () => {
     expect(createStoreContext().run(() => useStorageCache())).not.toBe(cache)
     shell.clock = 5
     expect(cache.time()).toBe(5)
+  })
+})
+
+describe('cachedRef', () => {
+  it.each([
+    { stored: undefined, reads: 'fallback' },
+    { stored: '', reads: 'fallback' },
+    { stored: 0, reads: 'fallback' },
+    { stored: false, reads: 'fallback' },
+    { stored: 'kept', reads: 'kept' },
+  ])('starts from the cache ($stored → $reads)', ({ stored, reads }) => {
+    const { shell, run } = createStoreContext()
+    if (stored !== undefined)
+      new StorageCache(shell.storage).set('K', stored)
+    expect(run(() => cachedRef('K', 'fallback')).value).toBe(reads)
+  })
+
+  it('writes every assignment through at once, so the next launch reads it back', () => {
+    const { shell, run } = createStoreContext()
+    const field = run(() => cachedRef<{ city?: string }>('LOCATION_T', {}))
+    field.value = { city: '上海' }
+    expect(new StorageCache(shell.storage).get('LOCATION_T')).toEqual({ city: '上海' })
+    const { run: nextLaunch } = createStoreContext(shell)
+    expect(nextLaunch(() => cachedRef('LOCATION_T', {})).value).toEqual({ city: '上海' })
   })
 })

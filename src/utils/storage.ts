@@ -1,4 +1,6 @@
+import type { Ref } from 'vue'
 import type { Shell, ShellStorage } from '@/shell'
+import { customRef } from 'vue'
 import { useShell } from '@/shell'
 
 /** Lifetime of a cached value in ms; 0 never expires, and every write of this app uses it. */
@@ -118,4 +120,25 @@ export function useStorageCache(): StorageCache {
     caches.set(shell, cache)
   }
   return cache
+}
+
+/**
+ * A store field kept in the cache under `key`: it starts from the cached value, or `fallback` when
+ * that is absent, null, '', 0 or false (an absent key and a stored empty text mean the same), and
+ * every assignment writes through at once. Call inside a setup/store context.
+ */
+export function cachedRef<T>(key: string, fallback: T): Ref<T> {
+  const cache = useStorageCache()
+  let value = cache.get<T>(key) || fallback
+  return customRef<T>((track, trigger) => ({
+    get() {
+      track()
+      return value
+    },
+    set(next) {
+      value = next
+      cache.set(key, next)
+      trigger()
+    },
+  }))
 }

@@ -20,7 +20,6 @@ import { createPluginRegistry } from './plugins'
 
 const PREFIX = 'fenlo:'
 const SHELL_PREFIX = 'fenlo-shell:'
-const DEFAULT_TIMEOUT = 60000
 
 export interface BrowserShellOptions {
   /** The channel the package was built for; `?channel=` on the first launch overrides it. */
@@ -29,6 +28,10 @@ export interface BrowserShellOptions {
   carrierBaseAddress: string
   /** The app's pages. */
   pages: PageTable
+  /** The app's version name, reported in the system information. */
+  appVersion?: string
+  /** Milliseconds a request, upload or download may take when the call names no time-out. */
+  networkTimeout?: number
 }
 
 export interface BrowserShell extends Shell {
@@ -111,7 +114,7 @@ function randomId(): string {
   return Array.from(bytes, b => b.toString(16).padStart(2, '0')).join('')
 }
 
-export function readSystemInfo(ua: string, screen: { width: number, height: number }, deviceId: string, statusBarHeight: number): SystemInfo {
+export function readSystemInfo(ua: string, screen: { width: number, height: number }, deviceId: string, statusBarHeight: number, appVersion = ''): SystemInfo {
   const ios = /iPhone|iPad|iPod/i.test(ua)
   let system: string
   let model: string
@@ -140,7 +143,7 @@ export function readSystemInfo(ua: string, screen: { width: number, height: numb
     windowHeight: Math.round(screen.height),
     statusBarHeight,
     deviceId,
-    appVersion: '1.2.4',
+    appVersion,
     language: 'zh-CN',
   }
 }
@@ -202,7 +205,7 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
 
   const granted = new Set<string>((own.getItem('granted') ?? '').split(',').filter(Boolean))
   // Read once: the user agent and the first screen size do not change while the app runs.
-  const systemInfo = readSystemInfo(navigator.userAgent, screenSize, deviceId, statusBarHeight)
+  const systemInfo = readSystemInfo(navigator.userAgent, screenSize, deviceId, statusBarHeight, options.appVersion)
   const isAndroid = () => systemInfo.platform === 'android'
 
   const emit = createPermissionBus()
@@ -327,9 +330,9 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
 
     storage,
 
-    async request<T>({ url, method = 'GET', header = {}, data, timeout = DEFAULT_TIMEOUT }: Parameters<Shell['request']>[0]): Promise<ShellResponse<T>> {
+    async request<T>({ url, method = 'GET', header = {}, data, timeout = options.networkTimeout }: Parameters<Shell['request']>[0]): Promise<ShellResponse<T>> {
       const ctrl = new AbortController()
-      const timer = setTimeout(() => ctrl.abort(), timeout)
+      const timer = timeout === undefined ? undefined : setTimeout(() => ctrl.abort(), timeout)
       const headers: Record<string, string> = { ...header }
       let body: string | undefined
       if (data !== undefined && method !== 'GET') {
@@ -367,7 +370,7 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
       if (!file)
         throw new ShellRequestError('uploadFile:fail file not found')
       const name = file instanceof File && file.name ? file.name : 'upload.jpg'
-      return xhrUpload({ ...opts, timeout: opts.timeout ?? DEFAULT_TIMEOUT }, file, name)
+      return xhrUpload({ ...opts, timeout: opts.timeout ?? options.networkTimeout ?? 0 }, file, name)
     },
     async downloadFile(url) {
       const res = await fetch(url)

@@ -1,5 +1,7 @@
+import type { OaidPlugin } from '../plugins/names'
 import type { ShanyanModule } from '../plugins/shanyan'
 import type { Shell, ShellStorage } from '../types'
+import { OAID_PLUGIN, SHANYAN_PLUGIN } from '../plugins/names'
 
 export interface PluginDeps {
   shell: Shell
@@ -10,11 +12,6 @@ export interface PluginDeps {
 type Factory = (deps: PluginDeps) => unknown
 
 /** The advertising-id plugin's stand-in: one identifier per browser profile, readable after init. */
-export interface OaidPlugin {
-  oaidInit: () => void
-  getOAID: () => string
-}
-
 function oaidDevice({ storage }: PluginDeps): OaidPlugin {
   let ready = false
   return {
@@ -56,10 +53,10 @@ function shanyan({ shell, carrierBaseAddress }: PluginDeps): ShanyanModule {
 }
 
 const FACTORIES: Record<string, Factory> = {
-  'oaid-device': oaidDevice,
-  'CLSDK-ShanYanSDKModule': shanyan,
+  [OAID_PLUGIN]: oaidDevice,
+  [SHANYAN_PLUGIN]: shanyan,
   // The web deployment's one-click SDK is a global that the hosting page provides, if any.
-  'clshanyansdk': () => {
+  clshanyansdk: () => {
     const sdk = (window as Window & { clshanyansdk?: unknown }).clshanyansdk
     if (!sdk)
       throw new Error('the hosting page provides no clshanyansdk')

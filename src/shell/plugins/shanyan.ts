@@ -5,7 +5,7 @@ import type { Shell } from '../types'
 import { createApp, h, reactive } from 'vue'
 import ShanyanAuthSheet from './ShanyanAuthSheet.vue'
 
-export const SHANYAN_PLUGIN = 'CLSDK-ShanYanSDKModule'
+export { SHANYAN_PLUGIN } from './names'
 
 /** Result codes, as the vendor SDK reports them. */
 export const SHANYAN_CODES = {

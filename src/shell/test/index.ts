@@ -49,7 +49,7 @@ export const defaultTestSystemInfo: SystemInfo = {
   windowHeight: 844,
   statusBarHeight: 24,
   deviceId: 'test-device-0001',
-  appVersion: '1.2.4',
+  appVersion: '',
   language: 'zh-CN',
 }
 

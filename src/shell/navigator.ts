@@ -183,6 +183,10 @@ export function createNavigator({ pages: table, log, onTopChange, now = Date.now
         return false
       if (state.pages.length === 0)
         return false // a root page: the phone app would leave; the web app stays
+      // The back key on a lone page that home would only send back to: a phone would leave the app;
+      // here it stays rather than flash through home.
+      if (from === 'backbutton' && stack.value.length === 1 && current.def.homeFromBottom === false)
+        return false
       const keep = Math.max(0, state.pages.length - delta)
       transition(() => {
         unloadPages(keep)

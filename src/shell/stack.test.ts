@@ -13,7 +13,7 @@ import { createTestShell } from './test'
 const Page = defineComponent({ render: () => h('p', 'page') })
 const page = (path: string) => ({ path, title: path, bar: 'default' as const, load: async () => ({ default: Page }) })
 const TABLE: PageTable = {
-  pages: ['pages/home/home', 'pages/tab/tab', 'pages/a/a', 'pages/b/b', 'pages/form/form', 'pages/404/404'].map(page),
+  pages: [...['pages/home/home', 'pages/tab/tab', 'pages/a/a', 'pages/b/b', 'pages/form/form', 'pages/404/404'].map(page), { ...page('pages/closed/closed'), homeFromBottom: false }],
   tabs: [
     { pagePath: 'pages/home/home', text: '首页', iconPath: 'h.png', selectedIconPath: 'h1.png' },
     { pagePath: 'pages/tab/tab', text: '第二', iconPath: 't.png', selectedIconPath: 't1.png' },
@@ -149,6 +149,19 @@ const JOURNEYS: Array<{ name: string, start: string, ops: Op[], stack: string[],
     ops: [['navigateTo', '/pages/form/form'], ['backbutton'], ['navigateBack'], ['switchTab', '/pages/tab/tab'], ['reLaunch', '/pages/form/form'], ['backbutton'], ['navigateBack'], ['navigateTo', '/pages/nope/nope']],
     stack: ['home', '404'],
     mounted: ['home', '404'],
+  },
+  {
+    name: 'the back key keeps a lone page that home would send back to; the app\'s own back still leaves it',
+    start: '',
+    ops: [['reLaunch', '/pages/closed/closed'], ['backbutton'], ['navigateBack']],
+    stack: ['home'],
+    mounted: ['home'],
+    calls: [
+      'home#1 load', 'home#1 show',
+      '-- reLaunch /pages/closed/closed', 'home#1 hide', 'home#1 unload', 'closed#2 load', 'closed#2 show',
+      '-- backbutton',
+      '-- navigateBack', 'closed#2 hide', 'closed#2 unload', 'home#3 load', 'home#3 show',
+    ],
   },
   {
     name: 'back on the bottom page keeps it; an unknown tab address is pushed as its page',

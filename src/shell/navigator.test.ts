@@ -55,9 +55,9 @@ describe('navigator', () => {
     const { nav, routes, mountAll } = setup()
     mountAll()
     const home = nav.top.value!
-    nav.reLaunch('/pages/login/login')
+    nav.reLaunch('/pages/about/quotaTest')
     expect(home.ctx.isUnloaded).toBe(true)
-    expect(routes()).toEqual(['pages/login/login'])
+    expect(routes()).toEqual(['pages/about/quotaTest'])
     // back from a lone page lands on a fresh home tab
     expect(nav.back(1, 'backbutton')).toBe(true)
     expect(routes()).toEqual(['pages/home/home'])

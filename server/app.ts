@@ -14,6 +14,7 @@ import { openSqliteStore } from './db'
 import { ApiError, httpMessage } from './errors'
 import { registerSecurityHeaders } from './headers'
 import { nestsDeeperThan } from './json'
+import { objectFiles } from './objectStore'
 import { originResolver } from './origins'
 import { registerAuthRoutes } from './routes/auth'
 import { registerCalculateRoutes } from './routes/calculate'
@@ -21,10 +22,12 @@ import { registerChannelRoutes } from './routes/channel'
 import { registerConfigRoutes, registerDocumentRoutes } from './routes/config'
 import { registerEventRoutes } from './routes/events'
 import { registerHomeRoutes } from './routes/home'
+import { registerLeadFlowRoutes } from './routes/leadFlow'
 import { registerOutsideRoutes } from './routes/outside'
 import { registerProgressRoutes } from './routes/progress'
 import { registerSandboxRoutes } from './routes/sandbox'
 import { registerStaticRoutes } from './routes/static'
+import { registerObjectStoreRoutes, registerUploadApiRoutes } from './routes/uploads'
 import { registerUserRoutes } from './routes/users'
 import { checkSignature } from './sign'
 import { AJV_OPTIONS, readEmptyBodyAsRecord } from './validation'
@@ -37,8 +40,10 @@ export const BODY_LIMIT_BYTES = 256 * 1024
 export interface BuildOptions {
   /** SQLite file or ':memory:'; default: `sandbox.sqlite` in `dataDir`, or ':memory:' without one. */
   db?: string
-  /** Directory of the database and (later) uploads; created when missing. */
+  /** Directory of the database and the uploaded objects; created when missing. */
   dataDir?: string
+  /** Directory of the uploaded objects; default `objects` in `dataDir`, or a temporary one without it. */
+  objectsDir?: string
   /** The plain signing key shared with the app; a random one when absent (nothing signed then passes). */
   signKey?: string
   /** Clock in milliseconds, for tests. */
@@ -105,7 +110,13 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
     allowedOrigins: [],
     mapKey: '',
     servicePhone: '400-820-6688',
+    geocoderToken: '',
+    ossHost: '',
+    ossAccessKeyId: 'sandbox-oss-access-id',
+    fileHostBase: '/files',
     ...opts.settings,
+    // Policies live ten minutes: a secret made at start is enough when none is configured.
+    ossAccessKeySecret: opts.settings?.ossAccessKeySecret || randomBytes(32).toString('hex'),
     carrierAppIds: { ios: '', android: '', ...opts.settings?.carrierAppIds },
   }
 
@@ -120,15 +131,20 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
   // The schema is brought up to date before the first request is served.
   app.register(async () => db.open())
   const staticImagesDir = opts.staticImagesDir ?? join(SERVER_DIR, 'static-images')
+  const objects = objectFiles(opts.objectsDir ?? (opts.dataDir === undefined ? undefined : join(opts.dataDir, 'objects')))
   const ctx: AppContext = {
     db,
+    objects,
     now,
     signKey: opts.signKey ?? randomBytes(32).toString('hex'),
     settings,
     origin: originResolver(settings, () => app.server.address()),
   }
 
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => {
+    objects.close()
+    await db.close()
+  })
   readEmptyBodyAsRecord(app)
 
   // JSON only; an empty body counts as the empty record, so a body-less POST signs and parses like `{}`.
@@ -209,10 +225,13 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
     registerProgressRoutes(api, ctx)
     registerCalculateRoutes(api, ctx)
     registerUserRoutes(api, ctx)
+    registerUploadApiRoutes(api, ctx)
+    registerLeadFlowRoutes(api, ctx)
   })
 
   registerDocumentRoutes(app, ctx)
   registerOutsideRoutes(app, ctx)
+  registerObjectStoreRoutes(app, ctx)
   if (opts.sandbox ?? true)
     registerSandboxRoutes(app, ctx)
   registerStaticRoutes(app, {

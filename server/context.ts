@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { Requester, Store, UserRow } from './db'
+import type { ObjectFiles } from './objectStore'
 import type { FieldRule } from './validation'
 import { ApiError } from './errors'
 
@@ -17,11 +18,21 @@ export interface Settings {
   carrierAppIds: { ios: string, android: string }
   /** Customer-service number of the static app-configuration document. */
   servicePhone: string
+  /** Token the reverse-geocoder stand-in accepts; empty accepts any non-empty token. */
+  geocoderToken: string
+  /** Where credentials send uploads; empty: the object store of this sandbox (`/oss-upload`). */
+  ossHost: string
+  /** The access id named in credentials, and the secret their policies are signed with. */
+  ossAccessKeyId: string
+  ossAccessKeySecret: string
+  /** Where stored objects are published: a path on this server or an absolute address ending in it. */
+  fileHostBase: string
 }
 
 /** What every route module is given. */
 export interface AppContext {
   db: Store
+  objects: ObjectFiles
   now: () => number
   signKey: string
   settings: Settings

@@ -75,7 +75,7 @@ const PLAUSIBLE = fc.constantFrom<unknown>(
   {},
 )
 const VALUE = fc.oneof(PLAUSIBLE, fc.jsonValue({ maxDepth: 3 }), fc.string({ maxLength: 40 }))
-const FIELDS = ['phone', 'code', 'token', 'appId', 'event_type', 'event_name', 'content_id', 'annual_income', 'debt', 'credit_status', 'house', 'car', 'business', 'filter_map', 'key', 'ip', 'limit', 'type', 'created_at', 'data', 'form_status', 'status', 'name', 'process_phone', 'timestamp', 'ignoreError']
+const FIELDS = ['phone', 'code', 'token', 'appId', 'event_type', 'event_name', 'content_id', 'annual_income', 'debt', 'credit_status', 'house', 'car', 'business', 'filter_map', 'key', 'ip', 'limit', 'type', 'created_at', 'data', 'form_status', 'status', 'name', 'process_phone', 'timestamp', 'ignoreError', 'file_name', 'id_card', 'is_id_card', 'id_card_front', 'id_card_back', 'loan_user_id', 'funding_gap']
 const FIELD = fc.oneof(fc.constantFrom(...FIELDS), fc.string({ maxLength: 12 }))
 const RECORD = fc.dictionary(FIELD, VALUE, { maxKeys: 6 })
 const QUERY_VALUE = fc.oneof(fc.string({ maxLength: 20 }), PLAUSIBLE.filter(v => typeof v === 'string' || typeof v === 'number').map(String))
@@ -98,7 +98,12 @@ const EXAMPLES: Record<string, { body?: Record<string, unknown>, query?: Record<
   'POST /carrier/prefetch': { body: { appId: 'ios-app' } },
   'POST /carrier/token': { body: { appId: 'ios-app' } },
   'GET /articles/:slug': { params: ['credit-guide'] },
+  'POST /api/common/oss': { body: { file_name: 'upload/10001_1767578400000_dev_abc123.png' } },
+  'POST /v2/loan-user/verify-card': { body: { name: '王五', id_card: '110105198503079996', is_id_card: 2, ignoreError: true } },
+  'POST /v2/device-info': { body: { loan_user_id: 1, longitude: 116.4, latitude: 39.9, network_type: 'wifi' } },
+  'POST /api/user-info': { body: { funding_gap: '5_10', sesame_score: 'above_700', credit_status: '无逾期', has_car: 1 } },
   'GET /sandbox/sms': { query: { phone: '13912345678' } },
+  'GET /sandbox/uploads': { query: { phone: '13912345678' } },
   'GET /sandbox/channels/:code': { params: ['huawei'] },
   'PUT /sandbox/channels/:code': { params: ['huawei'], body: { name: '华为应用市场', status: 2, form_type: 3, process_phone: ['13900000002'] } },
   'GET /sandbox/events': { query: { limit: '5' } },
@@ -284,12 +289,13 @@ describe('fuzzed requests', () => {
       const refused = res.statusCode >= 400 || (envelope !== undefined && envelope.status !== 0)
       if (refused) {
         const after = snapshot()
-        // A wrong code is counted against its requester: that refusal is meant to be stored.
-        if (path === '/api/auth/login') {
-          delete before.sms_failures
-          delete after.sms_failures
-          delete before.sms_codes
-          delete after.sms_codes
+        // A wrong code is counted against its requester: that refusal is meant to be stored; so is an
+        // unmatched identity number, which the phone check that follows needs.
+        if (path === '/api/auth/login' || path === '/v2/loan-user/verify-card') {
+          for (const table of ['sms_failures', 'sms_codes', 'identity_checks']) {
+            delete before[table]
+            delete after[table]
+          }
         }
         expect(after, where).toEqual(before)
       }

@@ -75,6 +75,11 @@ const app = build({
     allowedOrigins: origins('ALLOWED_ORIGINS'),
     mapKey: setting('QQ_MAP_KEY', setting('VITE_QQ_MAP_KEY')),
     servicePhone: setting('SERVICE_PHONE', '400-820-6688'),
+    geocoderToken: setting('GEOCODER_TOKEN', setting('VITE_GEOCODER_TOKEN')),
+    ossHost: setting('OSS_HOST'),
+    ossAccessKeyId: setting('OSS_ACCESS_KEY_ID', 'sandbox-oss-access-id'),
+    ossAccessKeySecret: setting('OSS_ACCESS_KEY_SECRET'),
+    fileHostBase: setting('VITE_FILE_HOST_BASE', '/files'),
     carrierAppIds: {
       ios: setting('CARRIER_APP_ID_IOS', setting('VITE_SHANYAN_APP_ID_IOS')),
       android: setting('CARRIER_APP_ID_ANDROID', setting('VITE_SHANYAN_APP_ID_ANDROID')),

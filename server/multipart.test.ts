@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { acceptMultipart, readForm } from './multipart'
-import { testApp } from './test-app'
+import { multipartForm as form, testApp } from './test-app'
 
 let t: ReturnType<typeof testApp>
 beforeEach(async () => {
@@ -15,19 +15,6 @@ beforeEach(async () => {
   })
 })
 afterEach(() => t.app.close())
-
-function form(parts: { name: string, value: string | Buffer, filename?: string, type?: string }[]) {
-  const boundary = '----fenlo-test'
-  const chunks: Buffer[] = []
-  for (const part of parts) {
-    const disposition = `form-data; name="${part.name}"${part.filename === undefined ? '' : `; filename="${part.filename}"`}`
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${part.type === undefined ? '' : `Content-Type: ${part.type}\r\n`}\r\n`))
-    chunks.push(Buffer.isBuffer(part.value) ? part.value : Buffer.from(part.value))
-    chunks.push(Buffer.from('\r\n'))
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
 
 describe('multipart uploads', () => {
   it('reads the fields and the file of a form within the route\'s limit', async () => {

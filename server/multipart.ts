@@ -27,11 +27,20 @@ export async function readForm(req: FastifyRequest): Promise<Form> {
     throw new ApiError('请以表单方式上传', 415)
   const fields: Record<string, string> = Object.create(null) as Record<string, string>
   let file: UploadedFile | undefined
-  for await (const part of req.parts({ limits: { fileSize: req.routeOptions.bodyLimit } })) {
-    if (part.type === 'file')
-      file = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() }
-    else
-      fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value)
+  try {
+    for await (const part of req.parts({ limits: { fileSize: req.routeOptions.bodyLimit } })) {
+      if (part.type === 'file')
+        file = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() }
+      else
+        fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value)
+    }
+  }
+  catch (error) {
+    // Limits answer with their own 4xx; a form the parser cannot read (cut short, no boundary) is a 400.
+    const code = (error as { statusCode?: unknown }).statusCode
+    if (error instanceof ApiError || (typeof code === 'number' && code >= 400 && code < 500))
+      throw error
+    throw new ApiError('上传表单格式错误', 400)
   }
   return { fields, file }
 }

@@ -61,3 +61,19 @@ export function testApp(opts: BuildOptions = {}) {
     advance: (ms: number) => { clock.now += ms },
   }
 }
+
+export interface FormPart { name: string, value: string | Buffer, filename?: string, type?: string }
+
+/** A multipart form body as a browser posts it, with its content type, for `inject`. */
+export function multipartForm(parts: FormPart[]) {
+  const boundary = '----fenlo-test'
+  const chunks: Buffer[] = []
+  for (const part of parts) {
+    const disposition = `form-data; name="${part.name}"${part.filename === undefined ? '' : `; filename="${part.filename}"`}`
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${part.type === undefined ? '' : `Content-Type: ${part.type}\r\n`}\r\n`))
+    chunks.push(Buffer.isBuffer(part.value) ? part.value : Buffer.from(part.value))
+    chunks.push(Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}

@@ -10,9 +10,11 @@ import { carrierRepository } from './carrier'
 import { channelsRepository } from './channels'
 import { contentRepository, metaRepository } from './content'
 import { eventsRepository } from './events'
+import { identityRepository } from './identity'
 import { leadsRepository } from './leads'
 import { migrations } from './migrations'
 import { smsRepository } from './sms'
+import { uploadsRepository } from './uploads'
 import { sessionsRepository, usersRepository } from './users'
 
 export type * from './schema'
@@ -22,6 +24,10 @@ export { tokenHash } from './users'
 
 // Every table a reset empties, children first.
 const TABLES = [
+  'device_reports',
+  'identity_checks',
+  'uploads',
+  'upload_grants',
   'sms_failures',
   'event_logs',
   'leads',
@@ -47,6 +53,8 @@ function repositories(db: Kysely<Database>, now: () => number, channelCache: Cha
     leads: leadsRepository(db),
     content: contentRepository(db),
     meta: metaRepository(db),
+    uploads: uploadsRepository(db),
+    identity: identityRepository(db),
   }
 }
 
@@ -87,7 +95,9 @@ export function createStore(db: Kysely<Database>, dialect: Dialect, now: () => n
     transaction,
 
     async open() {
-      const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(dialect) } })
+      // A file that already ran a later number (a branch's data file) still gets an earlier one that
+      // arrived beside it; each migration is applied once either way.
+      const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(dialect) }, allowUnorderedMigrations: true })
       const { error } = await migrator.migrateToLatest()
       if (error !== undefined)
         throw error instanceof Error ? error : new Error(String(error))

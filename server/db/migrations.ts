@@ -68,5 +68,49 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
         await sql`update banners set image = replace(image, '.png', '.webp') where image like 'banners/banner-_.png'`.execute(db)
       },
     },
+    // Identity photos go straight to the object store under a credential; identity checks, device
+    // reports of the lead flow.
+    '004_identity_uploads': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.createTable('upload_grants')
+          .addColumn('key', 'text', c => c.primaryKey())
+          .addColumn('user_id', 'integer', c => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('issued_at', TIME, c => c.notNull())
+          .addColumn('expires_at', TIME, c => c.notNull())
+          .execute()
+        await db.schema.createIndex('upload_grants_user').on('upload_grants').column('user_id').execute()
+        await db.schema.createTable('uploads')
+          .addColumn('key', 'text', c => c.primaryKey())
+          .addColumn('user_id', 'integer', c => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('content_type', 'text', c => c.notNull())
+          .addColumn('size', 'integer', c => c.notNull())
+          .addColumn('created_at', TIME, c => c.notNull())
+          .execute()
+        await db.schema.createIndex('uploads_user').on('uploads').columns(['user_id', 'created_at']).execute()
+        await db.schema.createTable('identity_checks')
+          .addColumn('id', 'integer', id)
+          .addColumn('user_id', 'integer', c => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('kind', 'integer', c => c.notNull())
+          .addColumn('name', 'text')
+          .addColumn('id_card', 'text')
+          .addColumn('id_card_front', 'text')
+          .addColumn('id_card_back', 'text')
+          .addColumn('phone', 'text')
+          .addColumn('outcome', 'text', c => c.notNull())
+          .addColumn('created_at', TIME, c => c.notNull())
+          .execute()
+        await db.schema.createIndex('identity_checks_user').on('identity_checks').columns(['user_id', 'id']).execute()
+        await db.schema.createTable('device_reports')
+          .addColumn('id', 'integer', id)
+          .addColumn('user_id', 'integer', c => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('loan_user_id', 'integer', c => c.notNull())
+          .addColumn('longitude', 'double precision')
+          .addColumn('latitude', 'double precision')
+          .addColumn('network_type', 'text', c => c.notNull())
+          .addColumn('created_at', TIME, c => c.notNull())
+          .execute()
+        await db.schema.createIndex('device_reports_user').on('device_reports').column('user_id').execute()
+      },
+    },
   }
 }

@@ -83,6 +83,47 @@ export interface BannersTable {
 
 export interface SysConfigTable { key: string, name: string, config_value: string }
 
+/** A credential to upload one object name, held by the user it was issued to. */
+export interface UploadGrantsTable {
+  key: string
+  user_id: number
+  issued_at: number
+  expires_at: number
+}
+
+/** A stored object; its bytes live in the object directory under the SHA-256 of the key. */
+export interface UploadsTable {
+  key: string
+  user_id: number
+  content_type: string
+  size: number
+  created_at: number
+}
+
+/** One identity check: kind 1 photos, 2 name and number, 3 phone check; `outcome` 'ok' or the refusal code. */
+export interface IdentityChecksTable {
+  id: Generated<number>
+  user_id: number
+  kind: number
+  name: string | null
+  id_card: string | null
+  id_card_front: string | null
+  id_card_back: string | null
+  phone: string | null
+  outcome: string
+  created_at: number
+}
+
+export interface DeviceReportsTable {
+  id: Generated<number>
+  user_id: number
+  loan_user_id: number
+  longitude: number | null
+  latitude: number | null
+  network_type: string
+  created_at: number
+}
+
 export interface Database {
   meta: MetaTable
   users: UsersTable
@@ -96,6 +137,10 @@ export interface Database {
   leads: LeadsTable
   banners: BannersTable
   sys_config: SysConfigTable
+  upload_grants: UploadGrantsTable
+  uploads: UploadsTable
+  identity_checks: IdentityChecksTable
+  device_reports: DeviceReportsTable
 }
 
 export type UserRow = Selectable<UsersTable>
@@ -106,3 +151,6 @@ export type LeadRow = Selectable<LeadsTable>
 export type EventRow = Selectable<EventLogsTable>
 export type BannerRow = Selectable<BannersTable>
 export type ConfigRow = Selectable<SysConfigTable>
+export type UploadRow = Selectable<UploadsTable>
+export type UploadGrantRow = Selectable<UploadGrantsTable>
+export type IdentityCheckRow = Selectable<IdentityChecksTable>

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openSqliteStore } from '.'
+import { migrations } from './migrations'
 
 const dirs: string[] = []
 afterEach(() => {
@@ -60,7 +61,7 @@ describe('store', () => {
     await again.close()
 
     const db = new SQLite(file)
-    expect(db.prepare('SELECT name FROM kysely_migration ORDER BY name').all()).toEqual([{ name: '001_initial' }, { name: '002_requesters' }, { name: '003_banners_webp' }])
+    expect(db.prepare('SELECT name FROM kysely_migration ORDER BY name').all()).toEqual(Object.keys(migrations('sqlite')).sort().map(name => ({ name })))
     db.close()
   })
 

@@ -39,7 +39,8 @@ const QUICK_LOGIN = accepts({
   },
 })
 
-function sameCode(stored: string, given: string): boolean {
+/** Compares codes in constant time. */
+export function sameCode(stored: string, given: string): boolean {
   const a = Buffer.from(stored, 'utf8')
   const b = Buffer.from(given, 'utf8')
   return a.length === b.length && timingSafeEqual(a, b)

@@ -15,6 +15,7 @@ import { asOrigin } from '../origins'
 import { accepts, PHONE_SCHEMA } from '../validation'
 import { SIM_PHONE_KEY } from './outside'
 import { LEAD_TYPES } from './progress'
+import { publicAddress } from './uploads'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 const LOOPBACK_NAMES = new Set(['127.0.0.1', '[::1]', 'localhost'])
@@ -183,6 +184,20 @@ export function registerSandboxRoutes(app: FastifyInstance, ctx: AppContext) {
         type,
         created_at: createdAt,
       }
+    })
+
+    // What a user has in the object store, newest first, with the addresses the app shows them at.
+    sandbox.get<{ Querystring: { phone: string } }>('/sandbox/uploads', BY_PHONE, async (req) => {
+      const user = await db.users.byPhone(req.query.phone)
+      return (user
+        ? await db.uploads.objectsOf(user.id)
+        : []).map(object => ({
+        key: object.key,
+        url: publicAddress(ctx, req, object.key),
+        content_type: object.content_type,
+        size: object.size,
+        created_at: object.created_at,
+      }))
     })
 
     sandbox.get<{ Params: { phone: string } }>('/sandbox/users/:phone', PHONE_PARAM, async (req) => {

@@ -1,0 +1,43 @@
+// What the identity check of the lead flow makes of a name and a resident identity number.
+import { isIdCardNumber, isPersonName } from '../src/utils/validators'
+
+export const MIN_AGE = 24
+// Birth dates are days in China, whatever the server's own zone.
+const CHINA_OFFSET_MS = 8 * 60 * 60_000
+
+export type NameCheck = 'ok' | 'invalid' | 'age' | 'unmatched'
+
+/** The birth date of a number as [year, month, day], or undefined when it is no calendar day. */
+export function birthDateOf(idCard: string): [number, number, number] | undefined {
+  const year = Number(idCard.slice(6, 10))
+  const month = Number(idCard.slice(10, 12))
+  const day = Number(idCard.slice(12, 14))
+  const date = new Date(Date.UTC(year, month - 1, day))
+  if (year < 1900 || date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day)
+    return undefined
+  return [year, month, day]
+}
+
+/** Whole years from a birth date to the day of `now` in China. */
+export function ageOn([year, month, day]: [number, number, number], now: number): number {
+  const today = new Date(now + CHINA_OFFSET_MS)
+  const [y, m, d] = [today.getUTCFullYear(), today.getUTCMonth() + 1, today.getUTCDate()]
+  return y - year - (m < month || (m === month && d < day) ? 1 : 0)
+}
+
+/**
+ * The sandbox's identity register: a well-formed name and number match, unless the holder is under
+ * 24 or the number's sequence digits (15th to 17th) are 999, which the register cannot match by itself.
+ */
+export function checkNameAndNumber(name: string, idCard: string, now: number): NameCheck {
+  if (!isPersonName(name) || !isIdCardNumber(idCard))
+    return 'invalid'
+  const birth = birthDateOf(idCard)
+  if (birth === undefined || ageOn(birth, now) < 0)
+    return 'invalid'
+  if (ageOn(birth, now) < MIN_AGE)
+    return 'age'
+  return idCard.slice(14, 17) === '999'
+    ? 'unmatched'
+    : 'ok'
+}

@@ -1,0 +1,199 @@
+// The lead flow's first step: the identity check (by name and number, by card photos, or by the
+// phone check that follows an unmatched number), the device report after it, and the questionnaire.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { AppContext } from '../context'
+import type { UserRow } from '../db'
+import type { FieldRule, JsonSchema } from '../validation'
+import { requesterOf, requireUser } from '../context'
+import { requesterKeys } from '../db'
+import { ok, refuse } from '../errors'
+import { checkNameAndNumber } from '../identity'
+import { accepts } from '../validation'
+import { sameCode, SMS_MAX_TOTAL_WRONG_TRIES, SMS_MAX_WRONG_TRIES } from './auth'
+import { keyOfAddress } from './uploads'
+
+/** The step the lead flow goes on with once the identity is verified: the face step. */
+export const FORM_STATUS_VERIFIED = 2
+
+export const VERIFY_MESSAGES = {
+  ID_CARD_INVALID: '身份信息有误',
+  AGE_LIMIT: '仅为24周岁以上人群提供服务',
+  ID_CARD_ERROR: '身份信息核验未通过，请验证本人实名手机号',
+  ID_CARD_PHOTO: '身份证照片无法识别，请重新上传',
+  SMS_CODE_ERROR: '验证码错误',
+  SMS_CODE_LOCKED: '验证码错误次数过多，请重新获取',
+  PHONE_CHECK_UNASKED: '请先填写姓名和身份证号完成核验',
+} as const
+type VerifyCode = keyof typeof VERIFY_MESSAGES
+
+const KIND = { photos: 1, name: 2, phone: 3 } as const
+
+const text = (maxLength: number): JsonSchema => ({ type: 'string', maxLength })
+const nullableText = (maxLength: number): JsonSchema => ({ type: ['string', 'null'], maxLength })
+const identityField = (schema: JsonSchema): FieldRule => ({ schema, invalid: VERIFY_MESSAGES.ID_CARD_INVALID })
+
+// Every member is optional to the schema: which ones a check needs depends on its way.
+const VERIFY = accepts({
+  body: {
+    fields: {
+      is_id_card: identityField({ enum: [1, 2] }),
+      name: identityField(nullableText(64)),
+      id_card: identityField(nullableText(32)),
+      // Photo addresses of any other kind are judged by the handler: unreadable photos, with their code.
+      id_card_front: { schema: { maxLength: 1024 }, invalid: VERIFY_MESSAGES.ID_CARD_PHOTO },
+      id_card_back: { schema: { maxLength: 1024 }, invalid: VERIFY_MESSAGES.ID_CARD_PHOTO },
+      phone: { schema: nullableText(32), invalid: '请输入正确的手机号' },
+      code: { schema: nullableText(16), invalid: VERIFY_MESSAGES.SMS_CODE_ERROR },
+      ignoreError: { schema: { type: 'boolean' }, invalid: '请求参数错误' },
+    },
+  },
+})
+
+interface VerifyBody {
+  is_id_card?: 1 | 2
+  name?: string | null
+  id_card?: string | null
+  id_card_front?: unknown
+  id_card_back?: unknown
+  phone?: string | null
+  code?: string | null
+}
+
+const DEVICE_INFO = accepts({
+  body: {
+    fields: {
+      loan_user_id: { schema: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }, missing: '缺少身份信息', invalid: '身份信息不存在' },
+      longitude: { schema: { type: 'number', minimum: -180, maximum: 180 }, invalid: '经度格式不正确' },
+      latitude: { schema: { type: 'number', minimum: -90, maximum: 90 }, invalid: '纬度格式不正确' },
+      network_type: { schema: text(32), invalid: '网络类型格式不正确' },
+    },
+  },
+})
+
+const choice = (values: unknown[], missing: string | undefined, invalid: string): FieldRule => ({ schema: { enum: values }, missing, invalid })
+const ASSET = choice([1, null], undefined, '资产情况选项无效')
+/** Answers of the questionnaire; members the page brought in through its query go along as they are. */
+const USER_INFO = accepts({
+  body: {
+    fields: {
+      funding_gap: choice(['above_20', '10_20', '5_10', 'below_5'], '请选择您需要的借款额度', '借款额度选项无效'),
+      sesame_score: choice(['above_700', '650_699', '600_649', 'below_600'], '请选择您的芝麻分', '芝麻分选项无效'),
+      credit_status: choice(['无逾期', '有逾期'], '请选择您的信用情况', '信用情况选项无效'),
+      has_house: ASSET,
+      has_car: ASSET,
+      has_housing_fund: ASSET,
+      has_social_security: ASSET,
+      has_company: ASSET,
+    },
+  },
+})
+const USER_INFO_BODY_LIMIT = 16 * 1024
+
+const textOrNull = (value: unknown): string | null => typeof value === 'string' ? value : null
+
+/** A verification refusal: the page reads its `code` and shows its `message`. */
+function refusal(code: VerifyCode) {
+  return { status: 1, message: VERIFY_MESSAGES[code], code, data: null }
+}
+
+export function registerLeadFlowRoutes(api: FastifyInstance, ctx: AppContext) {
+  const { db } = ctx
+
+  /** Stores the passed check and moves the user on to the face step (never back); answers the identity id. */
+  async function verified(user: UserRow, check: { kind: number, name?: string | null, id_card?: string | null, id_card_front?: string | null, id_card_back?: string | null, phone?: string | null }) {
+    return db.transaction(async (trx) => {
+      await trx.identity.record({ user_id: user.id, outcome: 'ok', created_at: ctx.now(), ...check })
+      const loanUser = await trx.users.loanUser(user.id)
+      if (loanUser === undefined)
+        refuse('用户不存在')
+      if (loanUser.form_status < FORM_STATUS_VERIFIED)
+        await trx.users.setFormStatus(user.id, FORM_STATUS_VERIFIED)
+      return { status: 0, message: '身份证验证成功', code: '', data: { id: loanUser.id } }
+    })
+  }
+
+  /** Both photos must be objects this user uploaded under a credential issued to them. */
+  async function photosAreTheirs(req: FastifyRequest, user: UserRow, addresses: unknown[]): Promise<boolean> {
+    const keys = addresses.map(address => typeof address === 'string' ? keyOfAddress(ctx, req, address) : undefined)
+    if (keys.includes(undefined) || keys[0] === keys[1])
+      return false
+    for (const key of keys as string[]) {
+      const [object, grant] = await Promise.all([db.uploads.object(key), db.uploads.grant(key)])
+      if (!object || object.user_id !== user.id || !grant || grant.user_id !== user.id)
+        return false
+    }
+    return true
+  }
+
+  api.post<{ Body: VerifyBody }>('/v2/loan-user/verify-card', VERIFY, async (req) => {
+    const user = await requireUser(ctx, req)
+    const body = req.body
+    // The credit pages send no `is_id_card`: their way shows in the members they send.
+    const byName = body.is_id_card === 2 || (body.is_id_card === undefined && (body.name != null || body.id_card != null))
+
+    if (byName) {
+      const name = body.name ?? ''
+      const idCard = body.id_card ?? ''
+      const result = checkNameAndNumber(name, idCard, ctx.now())
+      if (result === 'invalid')
+        return refusal('ID_CARD_INVALID')
+      if (result === 'age')
+        return refusal('AGE_LIMIT')
+      if (result === 'unmatched') {
+        // Remembered: the phone check that follows verifies this very name and number.
+        await db.identity.record({ user_id: user.id, kind: KIND.name, name, id_card: idCard, outcome: 'ID_CARD_ERROR', created_at: ctx.now() })
+        return refusal('ID_CARD_ERROR')
+      }
+      return verified(user, { kind: KIND.name, name, id_card: idCard })
+    }
+
+    if (body.phone != null) {
+      const phone = body.phone
+      const pending = await db.identity.latest(user.id)
+      if (!pending || pending.outcome !== 'ID_CARD_ERROR')
+        return { status: 1, message: VERIFY_MESSAGES.PHONE_CHECK_UNASKED, code: 'ID_CARD_REQUIRED', data: null }
+      const sms = await db.sms.latest(phone)
+      if (!sms || sms.spent || sms.expires_at <= ctx.now())
+        return refusal('SMS_CODE_ERROR')
+      // The same count as at sign-in: wrong tries lock the code for whoever made them.
+      const keys = requesterKeys(requesterOf(req))
+      const tries = await db.sms.failures(sms.id, keys)
+      if (tries >= SMS_MAX_WRONG_TRIES || sms.failed_tries >= SMS_MAX_TOTAL_WRONG_TRIES)
+        return refusal('SMS_CODE_LOCKED')
+      if (!sameCode(sms.code, body.code ?? '')) {
+        await db.sms.recordFailure(sms.id, keys)
+        return refusal(tries + 1 >= SMS_MAX_WRONG_TRIES ? 'SMS_CODE_LOCKED' : 'SMS_CODE_ERROR')
+      }
+      await db.sms.spend(sms.id)
+      return verified(user, { kind: KIND.phone, name: pending.name, id_card: pending.id_card, id_card_front: textOrNull(body.id_card_front), id_card_back: textOrNull(body.id_card_back), phone })
+    }
+
+    if (!await photosAreTheirs(req, user, [body.id_card_front, body.id_card_back]))
+      return refusal('ID_CARD_PHOTO')
+    return verified(user, { kind: KIND.photos, id_card_front: textOrNull(body.id_card_front), id_card_back: textOrNull(body.id_card_back) })
+  })
+
+  api.post<{ Body: { loan_user_id: number, longitude?: number, latitude?: number, network_type?: string } }>('/v2/device-info', DEVICE_INFO, async (req) => {
+    const user = await requireUser(ctx, req)
+    const { loan_user_id: loanUserId, longitude, latitude, network_type: networkType } = req.body
+    const loanUser = await db.users.loanUser(user.id)
+    if (loanUser?.id !== loanUserId)
+      refuse('身份信息不存在')
+    await db.identity.reportDevice({
+      user_id: user.id,
+      loan_user_id: loanUserId,
+      longitude: longitude ?? null,
+      latitude: latitude ?? null,
+      network_type: networkType ?? '',
+      created_at: ctx.now(),
+    })
+    return ok(null)
+  })
+
+  api.post<{ Body: Record<string, unknown> }>('/api/user-info', { ...USER_INFO, bodyLimit: USER_INFO_BODY_LIMIT }, async (req) => {
+    const user = await requireUser(ctx, req)
+    const { ignoreError: _ignored, ...answers } = req.body
+    const id = await db.leads.insert(user.id, 1, answers, ctx.now())
+    return ok({ id })
+  })
+}

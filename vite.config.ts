@@ -29,42 +29,24 @@ function withoutKitIconFont(): Plugin {
 }
 
 /**
- * Chunks the first screen needs at once (the entry page's, with what it imports and its CSS) are
- * announced in the HTML, so they load beside the entry chunk instead of after it: the app imports
- * them only once it runs. A preloaded module is fetched and parsed, but runs only when imported.
+ * The entry page's chunk is announced in the HTML, so it loads beside the entry chunk instead of
+ * after it: the page table imports it only once the app runs. Only that chunk: what it imports
+ * follows with the import, since every file asked for before the first paint delays that paint.
+ * A preloaded module is fetched and parsed, but runs only when imported.
  */
-function preloadFirstScreen(sources: string[]): Plugin {
+function preloadEntryPage(source: string): Plugin {
   return {
-    name: 'fenlo:preload-first-screen',
+    name: 'fenlo:preload-entry-page',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
+        const page = Object.values(bundle ?? {}).find(out => out.type === 'chunk' && out.facadeModuleId?.endsWith(source))
         if (!bundle)
           return
-        const chunks = new Map(Object.values(bundle).flatMap(out => out.type === 'chunk' ? [[out.fileName, out] as const] : []))
-        const entry = [...chunks.values()].find(chunk => chunk.isEntry)
-        const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])])
-        const files = new Set<string>()
-        const css = new Set<string>()
-        const visit = (name: string) => {
-          const chunk = chunks.get(name)
-          if (!chunk || loaded.has(name) || files.has(name))
-            return
-          files.add(name)
-          chunk.viteMetadata?.importedCss.forEach(file => css.add(file))
-          chunk.imports.forEach(visit)
-        }
-        for (const source of sources) {
-          const chunk = [...chunks.values()].find(c => c.facadeModuleId?.endsWith(source))
-          if (!chunk)
-            throw new Error(`${source} is not a chunk of its own`)
-          visit(chunk.fileName)
-        }
-        return [
-          ...[...files].map(file => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
-          ...[...css].map(file => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${file}` }, injectTo: 'head' as const })),
-        ]
+        if (!page)
+          throw new Error(`${source} is not a chunk of its own`)
+        return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${page.fileName}` }, injectTo: 'head' }]
       },
     },
   }
@@ -76,7 +58,7 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   plugins: [
     withoutKitIconFont(),
-    preloadFirstScreen(['/src/pages/home/home.vue', '/src/utils/crypto.ts']),
+    preloadEntryPage('/src/pages/home/home.vue'),
     vue(),
     // Vant is imported per component: the whole kit would double the first screen's JS and CSS.
     Components({ dts: 'components.d.ts', dirs: [], resolvers: [VantResolver()] }),

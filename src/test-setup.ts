@@ -54,7 +54,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-// The app loads the key's decryption when it signs its first request; the built app has that
-// chunk preloaded, so here it is loaded once up front and a page test's first request goes out
-// within the same few ticks as before.
+// The app loads the key's decryption when it signs its first request; here that module is loaded
+// once up front, so a page test's first request goes out within a few ticks, as it does once the
+// app has signed anything.
 beforeAll(() => import('./utils/crypto'))

@@ -285,6 +285,9 @@ export class HttpClient {
         header: { ...options.header },
       }
     }
+    // Asked for now, so working it out (the first time) runs beside the base-address fetch.
+    const signingKey = Promise.resolve(this.context.signingKey())
+    signingKey.catch(() => {}) // awaited below; a failure must not surface as unhandled meanwhile
     let baseAddress = options.baseURL
     if (baseAddress === undefined) {
       baseAddress = this.context.baseAddress()
@@ -294,9 +297,9 @@ export class HttpClient {
         baseAddress = this.context.baseAddress()
       }
     }
+    const key = await signingKey
     // Taken once the address is known, so a long first fetch leaves neither the timestamp nor the
     // token stale.
-    const key = await this.context.signingKey()
     const timestamp = Math.floor(this.context.shell.now() / 1000)
     const headers = anonymous
       ? this.anonymousHeaders(timestamp, data ?? {}, key)

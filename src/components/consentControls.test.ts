@@ -64,26 +64,27 @@ describe('licensingAgreement', () => {
 
   it('two quick taps on the tick report true then false and swap the picture back', async () => {
     const { wrapper, tick } = setup()
-    const unticked = tick.attributes('src')
+    const picture = () => tick.get('img').attributes('src')
+    const unticked = picture()
     expect(tick.attributes('aria-checked')).toBe('false')
     expect(tick.attributes('aria-label')).toBeTruthy()
     await tick.trigger('click')
-    expect(tick.attributes('src')).toContain('checked')
-    expect(tick.attributes('src')).not.toBe(unticked)
+    expect(picture()).toContain('checked')
+    expect(picture()).not.toBe(unticked)
     await tick.trigger('click')
     expect(wrapper.emitted('onAgreed')).toEqual([[true], [false]])
-    expect(tick.attributes('src')).toBe(unticked)
+    expect(picture()).toBe(unticked)
   })
 
-  it('does not toggle from its text, and opens the two authorisations by type', async () => {
-    const { shell, wrapper } = setup()
-    await wrapper.get('.licensing__text').trigger('click')
-    expect(wrapper.text()).toContain('我已阅读并同意')
+  it('ticks from its lead-in text too, and its links open the two authorisations by type without ticking', async () => {
+    const { shell, wrapper, tick } = setup()
+    await wrapper.findAll('span').find(s => s.text() === '我已阅读并同意')!.trigger('click')
+    expect(tick.attributes('aria-checked')).toBe('true')
     const links = wrapper.findAll('button')
     expect(links.map(l => l.text())).toEqual(['《个人信息处理授权书》', '《个人信息共享授权书》'])
     await links[0]!.trigger('click')
     await links[1]!.trigger('click')
-    expect(wrapper.emitted('onAgreed')).toBeUndefined()
+    expect(wrapper.emitted('onAgreed')).toEqual([[true]])
     expect(shell.navigations).toEqual([
       { kind: 'navigateTo', url: '/pages/agreement/powerOfAttorney?type=2' },
       { kind: 'navigateTo', url: '/pages/agreement/powerOfAttorney?type=1' },

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
+import { createTestShell } from '@/shell/test'
 import { mountComposable } from '@/test-utils'
 import { useLeaveGuard } from './use-leave-guard'
 
@@ -41,5 +42,18 @@ describe('useLeaveGuard', () => {
     expect(home).toHaveBeenCalledOnce()
     expect(gate.shell.navigations).toEqual([])
     expect(logs).toHaveLength(1)
+  })
+  it('on the page stack: the system back key is held while dirty, "leave" pops the page without asking again', async () => {
+    const shell = createTestShell()
+    shell.attachPage('pages/home/home')
+    const dirty = ref(true)
+    const { result } = await mountComposable(() => useLeaveGuard({ isDirty: dirty }), { shell, route: 'pages/grantLoan/realEstateLoan' })
+    const routes = () => shell.getCurrentPages().map(p => p.route)
+    expect(shell.back()).toBe(true)
+    expect(result.visible.value).toBe(true)
+    expect(routes()).toEqual(['pages/home/home', 'pages/grantLoan/realEstateLoan'])
+    await result.leave()
+    expect(result.visible.value).toBe(false)
+    expect(routes()).toEqual(['pages/home/home'])
   })
 })

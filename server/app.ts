@@ -21,6 +21,7 @@ import { registerCalculateRoutes } from './routes/calculate'
 import { registerChannelRoutes } from './routes/channel'
 import { registerConfigRoutes, registerDocumentRoutes } from './routes/config'
 import { registerEventRoutes } from './routes/events'
+import { registerGeoRoutes } from './routes/geo'
 import { registerHomeRoutes } from './routes/home'
 import { registerLeadFlowRoutes } from './routes/leadFlow'
 import { registerOutsideRoutes } from './routes/outside'
@@ -227,6 +228,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
     registerUserRoutes(api, ctx)
     registerUploadApiRoutes(api, ctx)
     registerLeadFlowRoutes(api, ctx)
+    registerGeoRoutes(api, ctx)
   })
 
   registerDocumentRoutes(app, ctx)

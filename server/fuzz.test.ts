@@ -37,7 +37,7 @@ function routesOf(tree: string): Route[] {
 const isApi = (path: string) => /^\/(?:api|v2)\//.test(path)
 const isHelper = (path: string) => path.startsWith('/sandbox/')
 // Routes that answer files or pages when they succeed; their refusals are still the envelope.
-const isFile = (path: string) => !isApi(path) && !isHelper(path) && !/^\/(?:cdn|oss|tencent|carrier)\//.test(path)
+const isFile = (path: string) => !isApi(path) && !isHelper(path) && !/^\/(?:cdn|oss|tencent|tianditu|carrier)\//.test(path)
 
 // Values that steer requests past the first checks, mixed with anything JSON can hold.
 const PLAUSIBLE = fc.constantFrom<unknown>(
@@ -75,7 +75,7 @@ const PLAUSIBLE = fc.constantFrom<unknown>(
   {},
 )
 const VALUE = fc.oneof(PLAUSIBLE, fc.jsonValue({ maxDepth: 3 }), fc.string({ maxLength: 40 }))
-const FIELDS = ['phone', 'code', 'token', 'appId', 'event_type', 'event_name', 'content_id', 'annual_income', 'debt', 'credit_status', 'house', 'car', 'business', 'filter_map', 'key', 'ip', 'limit', 'type', 'created_at', 'data', 'form_status', 'status', 'name', 'process_phone', 'timestamp', 'ignoreError', 'file_name', 'id_card', 'is_id_card', 'id_card_front', 'id_card_back', 'loan_user_id', 'funding_gap']
+const FIELDS = ['phone', 'code', 'token', 'appId', 'event_type', 'event_name', 'content_id', 'annual_income', 'debt', 'credit_status', 'house', 'car', 'business', 'filter_map', 'key', 'ip', 'limit', 'type', 'created_at', 'data', 'form_status', 'status', 'name', 'process_phone', 'timestamp', 'ignoreError', 'file_name', 'id_card', 'is_id_card', 'id_card_front', 'id_card_back', 'loan_user_id', 'funding_gap', 'postStr', 'tk', 'deep', 'pid', 'current_page', 'page_size']
 const FIELD = fc.oneof(fc.constantFrom(...FIELDS), fc.string({ maxLength: 12 }))
 const RECORD = fc.dictionary(FIELD, VALUE, { maxKeys: 6 })
 const QUERY_VALUE = fc.oneof(fc.string({ maxLength: 20 }), PLAUSIBLE.filter(v => typeof v === 'string' || typeof v === 'number').map(String))
@@ -95,6 +95,9 @@ const EXAMPLES: Record<string, { body?: Record<string, unknown>, query?: Record<
   'GET /api/sys-config': { query: { filter_map: '{"config_key":["loan_price","annual_rate"]}' } },
   'GET /api/user-info/exist': { query: { filter_map: '{"type":2}' } },
   'GET /tencent/ws/location/v1/ip': { query: { key: 'map-key', ip: '1.2.3.4' } },
+  'GET /tianditu/geocoder': { query: { postStr: '{\'lon\': 116.4,\'lat\': 39.9,\'ver\':1}', type: 'geocode', tk: 'geocoder-token' } },
+  'GET /api/sys-geo': { query: { current_page: '1', page_size: '100', filter_map: '{"pid":0,"deep":0}' } },
+  'GET /api/sys-geo/name': { query: { name: '北京', deep: '1' } },
   'POST /carrier/prefetch': { body: { appId: 'ios-app' } },
   'POST /carrier/token': { body: { appId: 'ios-app' } },
   'GET /articles/:slug': { params: ['credit-guide'] },

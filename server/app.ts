@@ -125,6 +125,9 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
     logger: opts.logger ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
     clientErrorHandler,
+    // Node answers a missing Host with a bare 400 of its own; let it reach us for the envelope instead
+    // (nothing here reads the Host header as an address, and the helpers refuse a request without one).
+    http: { requireHostHeader: false },
     ajv: AJV_OPTIONS,
     // Malformed addresses and the like: the same envelope as every other refusal.
     frameworkErrors: (error, _req, reply) => sendError(reply, error.statusCode ?? 400, httpMessage(error.statusCode ?? 400)),

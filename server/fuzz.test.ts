@@ -4,6 +4,7 @@
 import type { InjectOptions } from 'fastify'
 import type { SignedRequest } from './testing'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
@@ -165,6 +166,47 @@ function request(routes: Route[]) {
   })
 }
 
+// Raw bytes on a socket, for what the HTTP parser sees before any route does.
+const RAW = fc.record({
+  method: fc.oneof({ weight: 5, arbitrary: fc.constantFrom('GET', 'POST', 'PUT', 'HEAD') }, fc.constantFrom('BREW', 'get', ''), fc.string({ maxLength: 8 })),
+  target: fc.oneof(
+    { weight: 5, arbitrary: fc.constantFrom('/api/auth/login', '/api/event-logs', '/sandbox/reset', '/sandbox/sms?phone=13800000000', '/cdn/app-config.json', '/', '/pages/home/home') },
+    fc.constantFrom('*', '//evil.example/', '/api/channel/%ZZ', '/%00', `/${'a'.repeat(17_000)}`),
+    fc.string({ maxLength: 40 }).map(text => `/${text}`),
+  ),
+  version: fc.oneof({ weight: 5, arbitrary: fc.constant('HTTP/1.1') }, fc.constantFrom('HTTP/1.0', 'HTTP/2.0', 'HTTP/1.1 x', '')),
+  headers: fc.array(fc.oneof(
+    { weight: 6, arbitrary: fc.constantFrom('Host: 127.0.0.1', 'Content-Type: application/json', 'X-Sandbox: 1', 'Connection: close') },
+    fc.constantFrom('Host: evil.example', 'Content-Length: 5', 'Content-Length: -1', 'Content-Length: 99999999', 'Transfer-Encoding: chunked', 'Content-Type: multipart/form-data', `X-Long: ${'b'.repeat(17_000)}`),
+    fc.string({ maxLength: 30 }),
+  ), { maxLength: 6 }),
+  // Most requests say their body's true length, so they parse and reach the routes.
+  sayLength: fc.constantFrom(true, true, true, false),
+  body: fc.oneof(fc.constantFrom('{"phone":"13912345678"}', '0\r\n\r\n', '{', '[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[['), fc.string({ maxLength: 60 })),
+})
+
+/** Writes `text`, half-closes, and resolves with whatever came back before the server closed (or 2 s). */
+function exchange(port: number, text: string): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1')
+    let answer = ''
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const done = () => {
+      clearTimeout(timer)
+      socket.destroy()
+      resolve(answer)
+    }
+    timer = setTimeout(done, 2000)
+    socket.setEncoding('latin1')
+    socket.on('data', (chunk: string) => {
+      answer += chunk
+    })
+    socket.on('close', done)
+    socket.on('error', done)
+    socket.end(text, 'latin1')
+  })
+}
+
 type Generated = ReturnType<typeof request> extends fc.Arbitrary<infer T> ? T : never
 
 describe('fuzzed requests', () => {
@@ -312,5 +354,38 @@ describe('fuzzed requests', () => {
     const fresh = await t.signIn('13912340001')
     expect(fresh.token).toMatch(/\S{20,}/)
     expect((await t.api('GET', '/v2/loan-user/show', undefined, fresh.token)).json()).toMatchObject({ status: 0 })
+  }, 60_000)
+
+  it('answers raw, malformed HTTP on a socket with the envelope or a close, and keeps listening', async () => {
+    await t.app.listen({ host: '127.0.0.1', port: 0 })
+    const address = t.app.server.address()
+    const port = typeof address === 'object' && address !== null ? address.port : 0
+
+    await fc.assert(fc.asyncProperty(RAW, async (raw) => {
+      const headers = raw.sayLength ? [...raw.headers, `Content-Length: ${Buffer.byteLength(raw.body, 'latin1')}`] : raw.headers
+      const text = `${raw.method} ${raw.target} ${raw.version}\r\n${headers.map(line => `${line}\r\n`).join('')}\r\n${raw.body}`
+      const answer = await exchange(port, text)
+      if (answer === '')
+        return
+      const where = `${JSON.stringify(text.slice(0, 120))} → ${answer.slice(0, 200)}`
+      const head = /^HTTP\/1\.[01] (\d{3})/.exec(answer)
+      expect(head, where).not.toBeNull()
+      const code = Number(head![1])
+      expect(code, where).toBeLessThan(500)
+      if (code >= 400 && raw.method !== 'HEAD') {
+        const [headers = '', ...rest] = answer.split('\r\n\r\n')
+        expect(headers, where).toMatch(/content-type: application\/json/i)
+        const length = Number(/content-length: (\d+)/i.exec(headers)?.[1] ?? Number.NaN)
+        const body = Buffer.from(rest.join('\r\n\r\n'), 'latin1').subarray(0, length).toString('utf8')
+        const envelope = JSON.parse(body) as { status: unknown, message: unknown }
+        expect(envelope.status, where).toBe(code)
+        expect(String(envelope.message), where).toMatch(/[\u4E00-\u9FFF]/)
+      }
+    }), { seed: SEED, numRuns: 300 })
+
+    expect(errorLogs).toEqual([])
+    const res = await fetch(`http://127.0.0.1:${port}/cdn/app-config.json`)
+    expect(res.status).toBe(200)
+    expect(await res.json()).toMatchObject({ status: 0 })
   }, 60_000)
 })

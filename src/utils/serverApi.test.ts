@@ -1,6 +1,7 @@
 import type { ServerApi } from './serverApi'
 import { describe, expect, it } from 'vitest'
 import { createStoreContext, deviceShell } from '@/test-utils'
+import { ShapeError } from './apiShapes'
 import { useServerApi } from './serverApi'
 import { signBody } from './sign'
 
@@ -321,5 +322,44 @@ describe('serverApi catalogue', () => {
     const { shell, api } = setup()
     await api.getOssAppInfoRequest()
     expect(shell.requests[0].url).toBe('/oss/app-info.json')
+  })
+})
+
+describe('answer shapes', () => {
+  function answering(data: unknown, status: number | string = 0) {
+    const { shell, api } = setup()
+    for (const method of ['GET', 'POST'])
+      shell.route(method, /./, () => ({ body: { status, message: status === 0 ? 'ok' : '身份证号码有误', data } }))
+    return { shell, api }
+  }
+
+  it.each<[string, Call, unknown]>([
+    ['banners as a text', a => a.getBannerList(), { items: 'none' }],
+    ['a banner link that is a record', a => a.getBannerList(), { items: [{ id: 1, link: { to: 'x' } }] }],
+    ['a token that is a number', a => a.login({ phone: '1', code: '2' }), { token: 12345 }],
+    ['a channel status that is a record', a => a.getChannelInfo('app-test'), { status: { open: true } }],
+    ['the last-3-days flag as a text', a => a.isSubmitDataForLast3Days(2), { exist: 'yes' }],
+    ['a product list of texts', a => a.getSupermarketProductList(), { items: ['p1'] }],
+    ['a data member that is a list', a => a.getProgressRequest(), [1, 2]],
+  ])('refuses an answer with %s, with no toast', async (_why, call, data) => {
+    const { shell, api } = answering(data)
+    const error = await call(api).catch(e => e)
+    expect(error).toBeInstanceOf(ShapeError)
+    expect(shell.toasts).toEqual([])
+  })
+
+  it.each<[string, Call, unknown]>([
+    ['absent members', a => a.getBannerList(), {}],
+    ['null members and no data', a => a.getChannelInfo('app-test'), null],
+    ['numbers sent as texts', a => a.getChannelInfo('app-test'), { status: '2', form_type: '3', loan_success_phone: '13900000001,13900000002' }],
+    ['members the app does not read', a => a.getProgressRequest(), { id: 7, form_status: 2, extra: { any: 'thing' } }],
+  ])('lets through %s', async (_why, call, data) => {
+    const { api } = answering(data)
+    await expect(call(api)).resolves.toMatchObject({ status: 0 })
+  })
+
+  it('hands a refused identity check back as it came, data unchecked', async () => {
+    const { api } = answering('not a record', 1)
+    await expect(api.verifyIdCard({ name: '王五' })).resolves.toMatchObject({ status: 1, data: 'not a record' })
   })
 })

@@ -1,109 +1,105 @@
 import type { InjectionKey } from 'vue'
+import type { Infer, Shape } from './apiShapes'
 import type { ApiEnvelope, HttpClient, QueryParams, RequestCustom } from './request'
 import { config } from '@/config'
-import { injectService } from './session'
+import * as S from './apiShapes'
+import { checkShape } from './apiShapes'
+import { injectService, looseEquals } from './session'
 
 export type Body = Record<string, unknown>
 
-/** The channel record the server steers the app with. */
-export interface ChannelRecord {
-  status?: number | string
-  is_login_required?: number | string
-  form_type?: number | string
-  is_loan_excess?: number | string
-  loan_success_phone?: string[] | string
-  process_phone?: string[] | string
-  loan_failure_phone?: string[] | string
-  channel_code?: string
-  [field: string]: unknown
-}
+export type {
+  ApplicationRecord,
+  BannerRecord,
+  ChannelRecord,
+  GeoRecord,
+  HelpArticle,
+  LoginData,
+  LoginUser,
+  MatchResult,
+  OssAppInfo,
+  ProductRecord,
+  ProgressData,
+  ProtocolDocument,
+  RefundRecord,
+  RewardOrder,
+  SysConfigItem,
+  UploadCredential,
+} from './apiShapes'
 
-export interface LoginUser {
-  phone?: string
-  is_register?: number | string
-  [field: string]: unknown
-}
+/** The identity check answers with its verdict in `status` and, for a number to confirm, `code`. */
+export type IdCardCheckAnswer = ApiEnvelope<Infer<typeof S.ID_CARD_CHECK>> & { code?: string }
 
-/** `data` of a sign-in answer; the whole record becomes the session's user record. */
-export interface LoginData {
-  token?: string
-  user?: LoginUser
-  [field: string]: unknown
-}
-
-export interface SysConfigItem { key: string, config_value: number | string }
-
-export interface BannerRecord {
-  id: number | string
-  image_url?: { url?: string }
-  /** "link" for a web link, anything else for an in-app page. */
-  action?: string
-  link?: string
-}
-
-export interface ProgressData { id?: number | string, form_status?: number | string }
-
-/** The static app-configuration document: one member per app code. */
-export type OssAppInfo = Record<string, { tel?: string, [field: string]: unknown } | undefined>
-
-/** Every app-server operation by name. `T` types the answer's `data` for the caller. */
+/**
+ * Every app-server operation by name, each with the one shape its answer's `data` has. An answer
+ * that does not have it fails the call (ShapeError), so no page reads a list that is not one.
+ */
 export function createServerApi(http: HttpClient) {
+  function typed<T>(operation: string, expected: Shape<T>, call: Promise<ApiEnvelope<unknown>>): Promise<ApiEnvelope<T>> {
+    return call.then((res) => {
+      // Only a success promises its data; a refusal handed back as it is (ignoreError) may carry anything.
+      if (looseEquals(res.status, 0))
+        checkShape(operation, res.data, expected)
+      return res as ApiEnvelope<T>
+    })
+  }
+
   return {
-    sendSmsApi: <T = unknown>(body: { phone: string } & Body) => http.post<T>('/api/auth/send-sms', body),
-    login: (body: { phone: string, code: string }) => http.post<LoginData>('/api/auth/login', body),
-    testLogin: <T = LoginData>(body: Body) => http.post<T>('/api/auth/test-login', body),
-    saveUserInfo: <T = unknown>(body: Body) => http.post<T>('/api/user-info', body),
-    getSupermarketProductList: <T = unknown>(query?: QueryParams) => http.get<T>('/api/loan-supermarket-products', { params: query }),
-    getMatchResult: <T = unknown>(query?: QueryParams) => http.get<T>('/api/user-info/matches', { params: query }),
-    getsysGeo: <T = unknown>(query?: QueryParams) => http.get<T>('/api/sys-geo', { params: query }),
-    searchSysGeo: <T = unknown>(query?: QueryParams) => http.get<T>('/api/sys-geo/name', { params: query }),
+    sendSmsApi: (body: { phone: string } & Body) => typed('sendSmsApi', S.anything, http.post('/api/auth/send-sms', body)),
+    login: (body: { phone: string, code: string }) => typed('login', S.LOGIN, http.post('/api/auth/login', body)),
+    testLogin: (body: Body) => typed('testLogin', S.LOGIN, http.post('/api/auth/test-login', body)),
+    saveUserInfo: (body: Body) => typed('saveUserInfo', S.anything, http.post('/api/user-info', body)),
+    getSupermarketProductList: (query?: QueryParams) => typed('getSupermarketProductList', S.PRODUCT_LIST, http.get('/api/loan-supermarket-products', { params: query })),
+    getMatchResult: (query?: QueryParams) => typed('getMatchResult', S.MATCH_RESULT, http.get('/api/user-info/matches', { params: query })),
+    getsysGeo: (query?: QueryParams) => typed('getsysGeo', S.GEO_LIST, http.get('/api/sys-geo', { params: query })),
+    searchSysGeo: (query?: QueryParams) => typed('searchSysGeo', S.GEO_ID, http.get('/api/sys-geo/name', { params: query })),
     // The agreements are what the first-launch consent asks the user to read, so they load before it.
-    getSysProtocols: <T = unknown>(key: string) => http.get<T>(`/api/sys-protocols/${key}`, { custom: { beforeConsent: true } }),
-    miniLogin: <T = LoginData>(body: Body) => http.post<T>('/api/auth/wechat-mini-login', body),
-    iosQuickLogin: (body: { token: string }) => http.post<LoginData>('/api/auth/ios-quick-login', body),
-    androidQuickLogin: (body: { token: string }) => http.post<LoginData>('/api/auth/android-quick-login', body),
-    getChannelInfo: (code: string, query?: QueryParams) => http.get<ChannelRecord>(`/api/channel/${code}`, { params: query }),
+    getSysProtocols: (key: string) => typed('getSysProtocols', S.PROTOCOL, http.get(`/api/sys-protocols/${key}`, { custom: { beforeConsent: true } })),
+    miniLogin: (body: Body) => typed('miniLogin', S.LOGIN, http.post('/api/auth/wechat-mini-login', body)),
+    iosQuickLogin: (body: { token: string }) => typed('iosQuickLogin', S.LOGIN, http.post('/api/auth/ios-quick-login', body)),
+    androidQuickLogin: (body: { token: string }) => typed('androidQuickLogin', S.LOGIN, http.post('/api/auth/android-quick-login', body)),
+    getChannelInfo: (code: string, query?: QueryParams) => typed('getChannelInfo', S.CHANNEL, http.get(`/api/channel/${code}`, { params: query })),
     // The event log's answer is never checked: a refused report must stay silent.
-    sendEventLog: <T = unknown>(body: Body & { network_type?: unknown }) => http.post<T>('/api/event-logs', body, {
+    sendEventLog: (body: Body & { network_type?: unknown }) => typed('sendEventLog', S.anything, http.post('/api/event-logs', body, {
       custom: { isCheckStatus: false },
       header: {
         'network-type': body.network_type === undefined || body.network_type === null
           ? ''
           : String(body.network_type),
       },
-    }),
-    postUserHouse: <T = unknown>(body: Body) => http.post<T>('/api/user-info/house', body),
-    postUserCompany: <T = unknown>(body: Body) => http.post<T>('/api/user-info/company', body),
-    postUserCar: <T = unknown>(body: Body) => http.post<T>('/api/user-info/car', body),
-    getHelpList: <T = unknown>(query?: QueryParams) => http.get<T>('/api/sys-help', { params: query, dataType: 'json' }),
-    calculatePressure: <T = unknown>(body: Body) => http.post<T>('/api/calculate/pressure', body),
-    calculateAmount: <T = unknown>(body: Body) => http.post<T>('/api/calculate/amount', body),
-    sysConfig: () => http.get<{ items?: SysConfigItem[] }>(`/api/sys-config?filter_map=${JSON.stringify({
+    })),
+    postUserHouse: (body: Body) => typed('postUserHouse', S.anything, http.post('/api/user-info/house', body)),
+    postUserCompany: (body: Body) => typed('postUserCompany', S.anything, http.post('/api/user-info/company', body)),
+    postUserCar: (body: Body) => typed('postUserCar', S.anything, http.post('/api/user-info/car', body)),
+    getHelpList: (query?: QueryParams) => typed('getHelpList', S.HELP_LIST, http.get('/api/sys-help', { params: query, dataType: 'json' })),
+    calculatePressure: (body: Body) => typed('calculatePressure', S.PRESSURE, http.post('/api/calculate/pressure', body)),
+    calculateAmount: (body: Body) => typed('calculateAmount', S.AMOUNT, http.post('/api/calculate/amount', body)),
+    sysConfig: () => typed('sysConfig', S.SYS_CONFIG, http.get(`/api/sys-config?filter_map=${JSON.stringify({
       config_key: ['loan_price', 'annual_rate'],
-    })}`),
-    getBannerList: () => http.get<{ items?: BannerRecord[] }>('/api/sys-bannel'),
-    getUserInfoList: <T = unknown>() => http.get<T>('/api/user-info'),
-    submitFeedback: <T = unknown>(body: Body) => http.post<T>('/api/feedback', body),
+    })}`)),
+    getBannerList: () => typed('getBannerList', S.BANNER_LIST, http.get('/api/sys-bannel')),
+    getUserInfoList: () => typed('getUserInfoList', S.APPLICATION_LIST, http.get('/api/user-info')),
+    submitFeedback: (body: Body) => typed('submitFeedback', S.anything, http.post('/api/feedback', body)),
     isSubmitDataForLast3Days: (type: number | string, custom: RequestCustom = {}) =>
-      http.get<{ exist?: boolean }>(`/api/user-info/exist?filter_map=${JSON.stringify({
+      typed('isSubmitDataForLast3Days', S.SUBMITTED_RECENTLY, http.get(`/api/user-info/exist?filter_map=${JSON.stringify({
         type: Number(type),
-      })}`, { custom }),
+      })}`, { custom })),
     // The server answers identity checks with its verdict in `status`; the caller reads it itself.
-    verifyIdCard: <T = unknown>(body: Body) => http.post<T>('/v2/loan-user/verify-card', { ...body, ignoreError: true }),
-    conversion: <T = unknown>() => http.get<T>('/api/conversion-event'),
-    logOffRequest: <T = unknown>() => http.post<T>('/api/users/logout', {}),
-    getProgressRequest: () => http.get<ProgressData>('/v2/loan-user/show'),
-    getLocationDataRequest: <T = unknown>(query?: QueryParams) => http.get<T>('/api/sys-geo/name', { params: query }),
-    getProtocolRequest: <T = unknown>(key: string) => http.get<T>(`/api/sys-protocols/${key}`, { custom: { beforeConsent: true } }),
-    getRewardOrderRequest: <T = unknown>() => http.get<T>('/v2/reward-orders/show'),
-    getRightServicePhoneRequest: <T = unknown>() => http.get<T>('/api/users/show'),
-    sendDeviceInfoRequest: <T = unknown>(body: Body) => http.post<T>('/v2/device-info', body),
-    getRightContractRequest: <T = unknown>() => http.get<T>('/v2/asign-users'),
-    getRightUnsubscribeRequest: <T = unknown>() => http.get<T>('/v2/reward-orders-refund/show'),
-    rightUnsubscribeRequest: <T = unknown>(body: Body) => http.post<T>('/v2/reward-orders-refund', body),
+    verifyIdCard: (body: Body) => typed('verifyIdCard', S.ID_CARD_CHECK, http.post('/v2/loan-user/verify-card', { ...body, ignoreError: true })) as Promise<IdCardCheckAnswer>,
+    conversion: () => typed('conversion', S.anything, http.get('/api/conversion-event')),
+    logOffRequest: () => typed('logOffRequest', S.anything, http.post('/api/users/logout', {})),
+    getProgressRequest: () => typed('getProgressRequest', S.PROGRESS, http.get('/v2/loan-user/show')),
+    getLocationDataRequest: (query?: QueryParams) => typed('getLocationDataRequest', S.GEO_ID, http.get('/api/sys-geo/name', { params: query })),
+    getProtocolRequest: (key: string) => typed('getProtocolRequest', S.PROTOCOL, http.get(`/api/sys-protocols/${key}`, { custom: { beforeConsent: true } })),
+    getRewardOrderRequest: () => typed('getRewardOrderRequest', S.REWARD_ORDER, http.get('/v2/reward-orders/show')),
+    getRightServicePhoneRequest: () => typed('getRightServicePhoneRequest', S.MEMBERSHIP_PHONE, http.get('/api/users/show')),
+    sendDeviceInfoRequest: (body: Body) => typed('sendDeviceInfoRequest', S.anything, http.post('/v2/device-info', body)),
+    getRightContractRequest: () => typed('getRightContractRequest', S.CONTRACT_LIST, http.get('/v2/asign-users')),
+    getRightUnsubscribeRequest: () => typed('getRightUnsubscribeRequest', S.REFUND, http.get('/v2/reward-orders-refund/show')),
+    rightUnsubscribeRequest: (body: Body) => typed('rightUnsubscribeRequest', S.anything, http.post('/v2/reward-orders-refund', body)),
     // The document's address is complete in itself: a full URL, or in the sandbox a same-origin
     // path, which must not be put under the app server's base address either.
-    getOssAppInfoRequest: () => http.get<OssAppInfo>(config.appConfigDocument, { baseURL: '' }),
+    getOssAppInfoRequest: () => typed('getOssAppInfoRequest', S.OSS_APP_INFO, http.get(config.appConfigDocument, { baseURL: '' })),
   }
 }
 

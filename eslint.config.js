@@ -143,6 +143,7 @@ export default antfu(
         { selector: 'VElement[rawName=/^(van-icon|VanIcon)$/]', message: 'Use ProIcon (components/ProIcon): the kit\'s icon font is not shipped.' },
         { selector: 'VElement[rawName=/^(van-|Van)/] > VStartTag > VAttribute[directive=false][key.rawName=/^(is-link|isLink|closeable|clearable|left-arrow|leftArrow|left-icon|leftIcon|right-icon|rightIcon|icon|close-icon|closeIcon)$/]', message: 'This prop draws a kit icon, whose font is not shipped: use the component\'s slot with ProIcon.' },
         { selector: 'VElement[rawName=/^(van-|Van)/] > VStartTag > VAttribute[directive=true][key.name.name=\'bind\'][key.argument.rawName=/^(is-link|isLink|closeable|clearable|left-arrow|leftArrow|left-icon|leftIcon|right-icon|rightIcon|icon|close-icon|closeIcon)$/]', message: 'This prop draws a kit icon, whose font is not shipped: use the component\'s slot with ProIcon.' },
+        { selector: 'VElement[rawName=/^(van-checkbox|van-radio|VanCheckbox|VanRadio)$/]:not(:has(VElement[rawName=\'template\'] > VStartTag > VAttribute[directive=true][key.argument.name=\'icon\']))', message: 'The kit draws this tick with its icon font, which is not shipped: give it an #icon slot with ProIcon.' },
       ],
     },
   },

@@ -7,7 +7,7 @@ import config from '../playwright.config'
 import { expect, test } from './fixtures'
 
 // The browser shell's device code in a real Chromium: the file chooser, an upload's progress and
-// form, the fake camera and a scripted position. It runs on a plain sandbox page, bundled alone.
+// form, the fake camera and a scripted position, bundled alone on a page of the sandbox's origin.
 const base = config.use?.launchOptions
 test.use({
   launchOptions: { ...base, args: [...(base?.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] },

@@ -152,10 +152,8 @@ export const PRODUCT = record({
 })
 export const PRODUCT_LIST = record({ items: list(PRODUCT), total: numeric })
 
-export const MATCH_RESULT = record({
-  /** 1 matched, 2 outside service hours, 3 not matched. */
-  status: numeric,
-  institution_info_geo_id: numeric,
+/** Who a lead went to and the documents of that hand-over: in match results and application records. */
+const HANDOVER = {
   institution_name: text,
   name: text,
   id_card: text,
@@ -163,6 +161,13 @@ export const MATCH_RESULT = record({
   auth_list: list(documentLink),
   business_license: list(pictureRef),
   compliance_commitment: list(pictureRef),
+}
+
+export const MATCH_RESULT = record({
+  /** 1 matched, 2 outside service hours, 3 not matched. */
+  status: numeric,
+  institution_info_geo_id: numeric,
+  ...HANDOVER,
   reasons_failure: text,
 })
 
@@ -180,17 +185,7 @@ export const HELP_LIST = record({ items: list(record({ id: numeric, title: text,
 export const PRESSURE = record({ pressure: numeric })
 export const AMOUNT = record({ amount: numeric })
 
-export const APPLICATION = record({
-  institution_name: text,
-  created_at: text,
-  type: numeric,
-  name: text,
-  id_card: text,
-  push_time: text,
-  auth_list: list(documentLink),
-  business_license: list(pictureRef),
-  compliance_commitment: list(pictureRef),
-})
+export const APPLICATION = record({ ...HANDOVER, created_at: text, type: numeric })
 export const APPLICATION_LIST = record({ items: list(APPLICATION) })
 
 export const SUBMITTED_RECENTLY = record({ exist: bool })

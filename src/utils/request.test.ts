@@ -314,4 +314,15 @@ describe('failures carry no personal data', () => {
       expect(logged).not.toContain(secret)
     expect(error.message).toContain('POST /api/auth/login')
   })
+
+  it('a refusal keeps the answer for its caller but out of what is logged', async () => {
+    const { shell, http } = setup()
+    shell.route('POST', '/api/x', ok({ status: 1, message: '身份证号码有误', data: { id_card: '110101199003074514', phone: '13812345678' } }))
+    const error = await http.post('/api/x', {}).catch(e => e)
+    expect(error).toBeInstanceOf(StatusError)
+    expect(error.data).toEqual({ id_card: '110101199003074514', phone: '13812345678' })
+    const logged = `${String(error)} ${JSON.stringify(error)} ${JSON.stringify(Object.entries(error))}`
+    expect(logged).not.toContain('110101199003074514')
+    expect(logged).not.toContain('13812345678')
+  })
 })

@@ -54,8 +54,9 @@ export type PostOptions = Omit<RequestOptions, 'method' | 'url' | 'data' | 'para
 /** A call failed on the answer's `status`; carries the answer's members (its `message` was shown). */
 export class StatusError<T = unknown> extends Error {
   readonly status: unknown
-  readonly data: T | undefined
-  constructor(readonly body: unknown) {
+  declare readonly data: T | undefined
+  declare readonly body: unknown
+  constructor(body: unknown) {
     const record = isRecord(body)
       ? body
       : {}
@@ -64,8 +65,15 @@ export class StatusError<T = unknown> extends Error {
       : '')
     this.name = 'StatusError'
     this.status = record.status
-    this.data = record.data as T | undefined
+    // Readable by the caller, left out when the error is logged or serialised: answers carry
+    // personal data.
+    hide(this, 'body', body)
+    hide(this, 'data', record.data)
   }
+}
+
+function hide(target: object, name: string, value: unknown) {
+  Object.defineProperty(target, name, { value, enumerable: false })
 }
 
 /**
@@ -76,7 +84,7 @@ export class StatusError<T = unknown> extends Error {
 export class HttpError extends Error {
   readonly statusCode: number
   readonly errMsg: string
-  readonly data: unknown
+  declare readonly data: unknown
   readonly method: HttpMethod
   readonly path: string
   constructor(record: { statusCode: number, errMsg: string, data?: unknown }, options: RequestOptions) {
@@ -86,7 +94,7 @@ export class HttpError extends Error {
     this.name = 'HttpError'
     this.statusCode = record.statusCode
     this.errMsg = record.errMsg
-    this.data = record.data
+    hide(this, 'data', record.data)
     this.method = method
     this.path = path
   }

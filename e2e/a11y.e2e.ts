@@ -76,10 +76,20 @@ for (const large of [false, true]) {
       await expectAccessible(page, { layout: large })
     })
 
+    test('the consultation home passes', async ({ app: page, sandbox }) => {
+      await openApp(page, sandbox, '?channel=huawei')
+      await expect(page.getByRole('button', { name: '立即咨询' })).toBeVisible()
+      await expectAccessible(page, { layout: large })
+    })
+
     test('the Android one-click sheet passes', async ({ app: page, sandbox }) => {
       try {
-        await openOneClickSheet(page, sandbox, '本机号码一键登录')
+        const sheet = await openOneClickSheet(page, sandbox, '本机号码一键登录')
         await expectAccessible(page, { layout: large })
+        // no empty band between the button and the terms below it
+        const button = (await sheet.getByRole('button', { name: '本机号码免密登录' }).boundingBox())!
+        const tick = (await sheet.getByRole('checkbox').boundingBox())!
+        expect(tick.y - (button.y + button.height)).toBeLessThan(64)
       }
       finally {
         await sandbox.api('PUT', '/sandbox/sim', { phone: null })
@@ -88,11 +98,8 @@ for (const large of [false, true]) {
   })
 }
 
-test('failure states and the consultation home pass: offline banner, load error', async ({ app: page, sandbox }) => {
-  await openApp(page, sandbox, '?channel=huawei')
-  await expect(page.getByRole('button', { name: '立即咨询' })).toBeVisible()
-  await expectAccessible(page)
-
+test('failure states pass: offline banner, load error', async ({ app: page, sandbox }) => {
+  await openApp(page, sandbox)
   await openAt(page, sandbox, '/pages/login/login', '未注册的手机验证码通过自动注册')
   await page.keyboard.press('Escape')
   await page.context().setOffline(true)

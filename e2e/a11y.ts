@@ -116,7 +116,13 @@ function measure({ layout }: { layout: boolean }): string[] {
       faults.push(`text under ${MIN_FONT}px: ${describe(parent)} ${style.fontSize}`)
     const range = document.createRange()
     range.selectNodeContents(n)
-    texts.push({ node: n, rects: [...range.getClientRects()].filter(r => r.width > 0 && r.height > 0) })
+    const rects = [...range.getClientRects()].filter(r => r.width > 0 && r.height > 0)
+    texts.push({ node: n, rects })
+    // one character left alone on the last line of a wrapped text ("额度测试工/具")
+    const last = rects.at(-1)
+    const lines = new Set(rects.map(r => Math.round(r.top))).size
+    if (last && lines > 1 && n.data.trim().length >= 4 && last.width < Number.parseFloat(style.fontSize) * 1.5)
+      faults.push(`one character alone on a line: ${describe(parent)}`)
   }
   if (!layout)
     return faults

@@ -60,7 +60,8 @@ function originOf(value: string): string {
 }
 
 // The outside services the app calls, as its build names them: their origins join its content policy.
-const CALLED_SERVICES = ['VITE_CDN_HOST', 'VITE_APP_CONFIG_DOC', 'VITE_TENCENT_HOST', 'VITE_GEOCODER_URL', 'VITE_FILE_HOST_BASE', 'VITE_CARRIER_BASE']
+// The object store that upload credentials name is called too.
+const CALLED_SERVICES = ['VITE_CDN_HOST', 'VITE_APP_CONFIG_DOC', 'VITE_TENCENT_HOST', 'VITE_GEOCODER_URL', 'VITE_FILE_HOST_BASE', 'VITE_CARRIER_BASE', 'OSS_HOST']
 const publicOrigin = origins('PUBLIC_ORIGIN')[0] ?? ''
 const webFormBase = setting('VITE_WEB_FORM_BASE', '/webform')
 const webFormOrigin = originOf(webFormBase)

@@ -2,7 +2,7 @@
 // checks when the form arrives, and the files themselves. Objects are kept under the SHA-256 of their
 // key, so no object name ever becomes a path on this machine.
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { mkdirSync, mkdtempSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -145,6 +145,8 @@ export interface ObjectFiles {
   write: (key: string, data: Buffer) => void
   read: (key: string) => Promise<Buffer | undefined>
   remove: (key: string) => void
+  /** Removes every object (the sandbox's reset). */
+  clear: () => void
   close: () => void
 }
 
@@ -180,6 +182,10 @@ export function objectFiles(dir: string | undefined): ObjectFiles {
         unlinkSync(pathOf(key))
       }
       catch {}
+    },
+    clear() {
+      for (const name of readdirSync(root))
+        rmSync(join(root, name), { force: true, recursive: true })
     },
     close() {
       if (temporary)

@@ -39,9 +39,9 @@ const VERIFY = accepts({
       is_id_card: identityField({ enum: [1, 2] }),
       name: identityField(nullableText(64)),
       id_card: identityField(nullableText(32)),
-      // Photo addresses of any other kind are judged by the handler: unreadable photos, with their code.
-      id_card_front: { schema: { maxLength: 1024 }, invalid: VERIFY_MESSAGES.ID_CARD_PHOTO },
-      id_card_back: { schema: { maxLength: 1024 }, invalid: VERIFY_MESSAGES.ID_CARD_PHOTO },
+      // Photo addresses of any kind are judged by the handler: unreadable photos answer with their code.
+      id_card_front: { schema: {}, invalid: VERIFY_MESSAGES.ID_CARD_PHOTO },
+      id_card_back: { schema: {}, invalid: VERIFY_MESSAGES.ID_CARD_PHOTO },
       phone: { schema: nullableText(32), invalid: '请输入正确的手机号' },
       code: { schema: nullableText(16), invalid: VERIFY_MESSAGES.SMS_CODE_ERROR },
       ignoreError: { schema: { type: 'boolean' }, invalid: '请求参数错误' },
@@ -89,6 +89,7 @@ const USER_INFO = accepts({
 })
 const USER_INFO_BODY_LIMIT = 16 * 1024
 
+const MAX_ADDRESS_LENGTH = 1024
 const textOrNull = (value: unknown): string | null => typeof value === 'string' ? value : null
 
 /** A verification refusal: the page reads its `code` and shows its `message`. */
@@ -114,7 +115,7 @@ export function registerLeadFlowRoutes(api: FastifyInstance, ctx: AppContext) {
 
   /** Both photos must be objects this user uploaded under a credential issued to them. */
   async function photosAreTheirs(req: FastifyRequest, user: UserRow, addresses: unknown[]): Promise<boolean> {
-    const keys = addresses.map(address => typeof address === 'string' ? keyOfAddress(ctx, req, address) : undefined)
+    const keys = addresses.map(address => typeof address === 'string' && address.length <= MAX_ADDRESS_LENGTH ? keyOfAddress(ctx, req, address) : undefined)
     if (keys.includes(undefined) || keys[0] === keys[1])
       return false
     for (const key of keys as string[]) {

@@ -219,6 +219,7 @@ export function registerSandboxRoutes(app: FastifyInstance, ctx: AppContext) {
 
     sandbox.post('/sandbox/reset', async () => {
       await db.reset()
+      ctx.objects.clear()
       return { reset: true }
     })
   })

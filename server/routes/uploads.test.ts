@@ -145,11 +145,14 @@ describe('object store', () => {
     expect(readdirSync(objectsDir)).toEqual([])
   })
 
-  it('deletes a closed account\'s pictures', async () => {
+  it.each([
+    ['a closed account', (token: string) => t.api('POST', '/api/users/logout', {}, token)],
+    ['a sandbox reset', () => t.helper('POST', '/sandbox/reset')],
+  ])('deletes the pictures of %s', async (_, end) => {
     const { token } = await t.signIn(PHONE)
     expect((await post(uploadForm(await credential(token), PNG))).statusCode).toBe(200)
     expect(readdirSync(objectsDir)).toHaveLength(1)
-    await t.api('POST', '/api/users/logout', {}, token)
+    await end(token)
     expect((await t.app.inject({ method: 'GET', url: `/files/${NAME}` })).statusCode).toBe(404)
     expect(readdirSync(objectsDir)).toEqual([])
   })

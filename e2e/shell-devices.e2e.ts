@@ -3,14 +3,13 @@ import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { createServer } from 'node:http'
 import { build } from 'esbuild'
-import config from '../playwright.config'
+import { FAKE_CAMERA_LAUNCH } from './camera'
 import { expect, test } from './fixtures'
 
 // The browser shell's device code in a real Chromium: the file chooser, an upload's progress and
 // form, the fake camera and a scripted position, bundled alone on a page of the sandbox's origin.
-const base = config.use?.launchOptions
 test.use({
-  launchOptions: { ...base, args: [...(base?.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] },
+  launchOptions: FAKE_CAMERA_LAUNCH,
   geolocation: { longitude: 116.397, latitude: 39.909, accuracy: 20 },
   // The stand-in store listens on loopback too, which Chromium guards as a local network.
   permissions: ['geolocation', 'camera', 'local-network-access'],

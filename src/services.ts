@@ -6,6 +6,7 @@ import type { App, InjectionKey } from 'vue'
 import type { Shell } from './shell'
 import type { EventReporter } from './utils/eventReporter'
 import type { ServerApi } from './utils/serverApi'
+import type { StorageCache } from './utils/storage'
 import { config } from './config'
 import { SHELL_KEY } from './shell'
 import { useSystemInfo } from './store/systemInfo'
@@ -13,14 +14,17 @@ import { useTokenStore } from './store/token'
 import { createEventReporter, EVENT_REPORTER_KEY } from './utils/eventReporter'
 import { HTTP_CLIENT_KEY, HttpClient } from './utils/request'
 import { createServerApi, SERVER_API_KEY } from './utils/serverApi'
+import { createStorageCache, STORAGE_CACHE_KEY } from './utils/storage'
 
 export interface AppServices {
+  cache: StorageCache
   http: HttpClient
   api: ServerApi
   events: EventReporter
 }
 
 export function createAppServices(shell: Shell, pinia: Pinia): AppServices {
+  const cache = createStorageCache(shell)
   // Stores are looked up at the moment of use: a request made while a store is being created must
   // not need that store finished.
   const system = () => useSystemInfo(pinia)
@@ -64,13 +68,14 @@ export function createAppServices(shell: Shell, pinia: Pinia): AppServices {
     location: () => session().location,
     storedNetworkType: () => session().networkType,
   })
-  return { http, api, events }
+  return { cache, http, api, events }
 }
 
 /** The shell and the services as injection entries, for `app.provide` or a test mount's `provide`. */
 export function serviceProvides(shell: Shell, services: AppServices): Array<[InjectionKey<unknown>, unknown]> {
   return [
     [SHELL_KEY, shell],
+    [STORAGE_CACHE_KEY, services.cache],
     [HTTP_CLIENT_KEY, services.http],
     [SERVER_API_KEY, services.api],
     [EVENT_REPORTER_KEY, services.events],

@@ -1,7 +1,7 @@
-import type { Ref } from 'vue'
+import type { InjectionKey, Ref } from 'vue'
 import type { Shell, ShellStorage } from '@/shell'
 import { customRef } from 'vue'
-import { useShell } from '@/shell'
+import { injectService } from './session'
 
 /** Lifetime of a cached value in ms; 0 never expires, and every write of this app uses it. */
 export const EXPIRE = 0
@@ -109,17 +109,16 @@ export class StorageCache {
   }
 }
 
-const caches = new WeakMap<Shell, StorageCache>()
+export const STORAGE_CACHE_KEY: InjectionKey<StorageCache> = Symbol('storage-cache')
 
-/** The app's cache, one per shell. Call inside a setup/store context. */
+/** The app's cache over the shell's storage; made once at the composition root. */
+export function createStorageCache(shell: Shell): StorageCache {
+  return new StorageCache(shell.storage, () => shell.now())
+}
+
+/** The app's cache, provided at the composition root. Call inside a setup/store context. */
 export function useStorageCache(): StorageCache {
-  const shell = useShell()
-  let cache = caches.get(shell)
-  if (!cache) {
-    cache = new StorageCache(shell.storage, () => shell.now())
-    caches.set(shell, cache)
-  }
-  return cache
+  return injectService(STORAGE_CACHE_KEY, 'useStorageCache')
 }
 
 /**

@@ -37,6 +37,12 @@ export function webAddress(value: string | null | undefined, appOrigin: string):
   return { href: url.href, origin: url.origin, own }
 }
 
+/** Whether the text is in itself a complete http(s) address (no base needed, none taken). */
+export function isAbsoluteWebAddress(value: string): boolean {
+  const url = parse(value.trim())
+  return url !== null && (url.protocol === 'http:' || url.protocol === 'https:')
+}
+
 /** The origin an address points at (relative ones against the app's), or null when it has none. */
 export function originOf(value: string, appOrigin: string): string | null {
   const url = parse(value.trim(), `${appOrigin}/`)

@@ -1,11 +1,11 @@
 import type { DOMPurify as Purifier } from 'dompurify'
 import createDOMPurify from 'dompurify'
+import { isAbsoluteWebAddress } from '@/shell/address'
 
 // The one utility that uses the DOM: DOMPurify parses the HTML with the page's own window.
 
 const ALLOWED_TAGS = 'h1 h2 h3 h4 h5 h6 p div section span strong b u em i s small sub sup br hr blockquote ul ol li table caption colgroup col thead tbody tfoot tr th td img a'.split(' ')
 const ALLOWED_ATTR = ['style', 'class', 'href', 'src', 'alt', 'title', 'width', 'height', 'align', 'colspan', 'rowspan']
-const WEB_ADDRESS = /^https?:\/\//i
 
 let instance: Purifier | null = null
 
@@ -15,7 +15,7 @@ function purifier(): Purifier {
     instance = createDOMPurify(window)
     // Only absolute web addresses survive in href/src: no javascript:, data:, relative or protocol-relative tricks.
     instance.addHook('uponSanitizeAttribute', (_node, data) => {
-      if ((data.attrName === 'href' || data.attrName === 'src') && !WEB_ADDRESS.test(data.attrValue.trim()))
+      if ((data.attrName === 'href' || data.attrName === 'src') && !isAbsoluteWebAddress(data.attrValue))
         data.keepAttr = false
     })
   }

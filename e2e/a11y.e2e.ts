@@ -54,6 +54,9 @@ for (const large of [false, true]) {
       // the text setting really took: the 18 px heading is drawn at twice its size
       await expect(page.getByRole('heading', { name: '温馨提示' })).toHaveCSS('font-size', large ? '36px' : '18px')
       await expectAccessible(page, { layout: large })
+      await page.getByRole('button', { name: '不同意' }).click()
+      await expect(page.getByRole('dialog', { name: '需要您的同意' })).toBeVisible()
+      await expectAccessible(page, { layout: large })
       await page.getByRole('button', { name: '同意并继续' }).click()
       for (const { address, shows } of LANDED_PAGES) {
         await openAt(page, sandbox, address, shows)

@@ -1,10 +1,12 @@
 import type { TestShell } from '@/shell/test'
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import ProAgreementCheckbox from '@/components/ProAgreementCheckbox.vue'
 import { CONSENT_DOCUMENTS, consentLinks } from '@/constants/consent'
 import { useShell } from '@/shell'
 import { parseAddress } from '@/shell/page'
+import { ShellRequestError } from '@/shell/types'
 import { deviceShell, mountPage } from '@/test-utils'
 import { PROTOCOLS } from '../../../server/content/protocols'
 import ProtocolPage from './index.vue'
@@ -50,12 +52,27 @@ describe('protocol page', () => {
     }
   })
 
-  it('keeps its title and an empty body when the fetch fails', async () => {
+  it('keeps its title and says what failed when the fetch is refused', async () => {
     const shell = sandboxShell()
     const page = await openAddress(shell, '/pages/privacy/index?key=no-such-document&title=服务协议')
     expect(shell.title).toBe('服务协议')
     expect(shell.toasts.map(t => t.message)).toEqual(['协议不存在'])
-    expect(page.get('.rich-text').text()).toBe('')
+    expect(page.get('[role="alert"]').text()).toContain('协议加载失败，请稍后重试')
+    expect(page.find('.rich-text').exists()).toBe(false)
+  })
+
+  it('offers a retry after a network failure, which loads the document', async () => {
+    const shell = deviceShell()
+    shell.route('GET', /\/api\/sys-protocols\//, () => {
+      throw new ShellRequestError('request:fail offline')
+    })
+    const page = await openAddress(shell, '/pages/privacy/index?key=personal-consent&title=个人信息处理授权书')
+    expect(page.get('[role="alert"]').text()).toContain('网络异常，请检查网络后重试')
+    shell.route('GET', /\/api\/sys-protocols\//, () => ({ body: { status: 0, data: PROTOCOLS['personal-consent'] } }))
+    await page.get('button.load-error__retry').trigger('click')
+    await flushPromises()
+    expect(page.find('[role="alert"]').exists()).toBe(false)
+    expect(page.get('h2').text()).toBe('个人信息处理授权书')
   })
 
   it('sends no request for a key that is not a plain document key', async () => {

@@ -108,6 +108,7 @@ const EXAMPLES: Record<string, { body?: Record<string, unknown>, query?: Record<
   'POST /api/user-info': { body: { funding_gap: '5_10', sesame_score: 'above_700', credit_status: '无逾期', has_car: 1 } },
   'GET /sandbox/sms': { query: { phone: '13912345678' } },
   'GET /sandbox/uploads': { query: { phone: '13912345678' } },
+  'GET /sandbox/identity': { query: { phone: '13912345678' } },
   'GET /sandbox/channels/:code': { params: ['huawei'] },
   'PUT /sandbox/channels/:code': { params: ['huawei'], body: { name: '华为应用市场', status: 2, form_type: 3, process_phone: ['13900000002'] } },
   'GET /sandbox/events': { query: { limit: '5' } },

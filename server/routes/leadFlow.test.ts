@@ -119,6 +119,9 @@ describe('phone check after an unmatched number', () => {
     const { token, code } = await unmatched()
     const res = await verify(dialog(OTHER, code), token)
     expect(res.json()).toMatchObject({ status: 0, data: { id: (await progress(token)).id } })
+    // The identity that passed is the name and number the phone check followed.
+    const { checks } = (await t.helper('GET', `/sandbox/identity?phone=${PHONE}`)).json()
+    expect(checks[0]).toMatchObject({ kind: 3, name: '王五', id_card: UNMATCHED, phone: OTHER, outcome: 'ok' })
     expect((await progress(token)).form_status).toBe(2)
     // Spent: the same code does not pass a second time.
     await t.helper('PUT', `/sandbox/users/${PHONE}`, { form_status: 0 })
@@ -165,6 +168,8 @@ describe('device report and questionnaire', () => {
     expect((await t.api('POST', '/v2/device-info', { loan_user_id: id, longitude: 116.4, latitude: 39.9, network_type: 'wifi' }, token)).json()).toMatchObject({ status: 0 })
     expect((await t.api('POST', '/v2/device-info', { loan_user_id: id, network_type: 'unknown' }, token)).json()).toMatchObject({ status: 0 })
     expect((await t.api('POST', '/v2/device-info', { loan_user_id: id + 1, network_type: 'wifi' }, token)).json()).toMatchObject({ status: 1, message: '身份信息不存在' })
+    const { devices } = (await t.helper('GET', `/sandbox/identity?phone=${PHONE}`)).json()
+    expect(devices).toMatchObject([{ loan_user_id: id, longitude: null, latitude: null, network_type: 'unknown' }, { loan_user_id: id, longitude: 116.4, latitude: 39.9, network_type: 'wifi' }])
     expect((await t.api('POST', '/v2/device-info', { loan_user_id: id, longitude: 200 }, token)).json()).toMatchObject({ status: 1, message: '经度格式不正确' })
   })
 

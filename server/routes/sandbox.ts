@@ -186,6 +186,18 @@ export function registerSandboxRoutes(app: FastifyInstance, ctx: AppContext) {
       }
     })
 
+    // The user's identity checks and device reports, newest first: what the lead flow's first step sent.
+    sandbox.get<{ Querystring: { phone: string } }>('/sandbox/identity', BY_PHONE, async (req) => {
+      const user = await db.users.byPhone(req.query.phone)
+      if (!user)
+        return { checks: [], devices: [] }
+      const [checks, devices] = await Promise.all([db.identity.checksOf(user.id), db.identity.devicesOf(user.id)])
+      return {
+        checks: checks.map(({ user_id: _user, ...check }) => check),
+        devices: devices.map(({ user_id: _user, ...device }) => device),
+      }
+    })
+
     // What a user has in the object store, newest first, with the addresses the app shows them at.
     sandbox.get<{ Querystring: { phone: string } }>('/sandbox/uploads', BY_PHONE, async (req) => {
       const user = await db.users.byPhone(req.query.phone)

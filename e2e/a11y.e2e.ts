@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import type { Sandbox } from './fixtures'
 import { expectAccessible, useLargeText } from './a11y'
-import { expect, openApp, test } from './fixtures'
+import { expect, openApp, openAt, test } from './fixtures'
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
 
@@ -23,9 +23,8 @@ const LANDED_PAGES: { address: string, shows: string | RegExp }[] = [
   { address: `/pages/webview/webview?url=${encodeURIComponent('/articles/credit-guide')}`, shows: 'Fenlo' },
 ]
 
-let reloads = 0
-async function openAt(page: Page, sandbox: Sandbox, address: string, shows: string | RegExp) {
-  await page.goto(`${sandbox.url}?a11y=${++reloads}#${address}`)
+async function openShowing(page: Page, sandbox: Sandbox, address: string, shows: string | RegExp) {
+  await openAt(page, sandbox, address)
   await expect(page.getByText(shows).first()).toBeVisible()
 }
 
@@ -59,17 +58,17 @@ for (const large of [false, true]) {
       await expectAccessible(page, { layout: large })
       await page.getByRole('button', { name: '同意并继续' }).click()
       for (const { address, shows } of LANDED_PAGES) {
-        await openAt(page, sandbox, address, shows)
+        await openShowing(page, sandbox, address, shows)
         await expectAccessible(page, { layout: large })
       }
     })
 
     test('the sheets and pickers pass too: SMS panel, assets, credit picker', async ({ app: page, sandbox }) => {
       await openApp(page, sandbox)
-      await openAt(page, sandbox, '/pages/login/login', '未注册的手机验证码通过自动注册')
+      await openShowing(page, sandbox, '/pages/login/login', '未注册的手机验证码通过自动注册')
       await expectAccessible(page, { layout: large })
 
-      await openAt(page, sandbox, '/pages/about/quotaTest', 'Hi，欢迎使用额度测试工具')
+      await openShowing(page, sandbox, '/pages/about/quotaTest', 'Hi，欢迎使用额度测试工具')
       await page.getByRole('button', { name: /资产/ }).click()
       await expect(page.getByRole('dialog', { name: '资产' })).toBeVisible()
       await expectAccessible(page, { layout: large })
@@ -103,7 +102,7 @@ for (const large of [false, true]) {
 
 test('failure states pass: offline banner, load error', async ({ app: page, sandbox }) => {
   await openApp(page, sandbox)
-  await openAt(page, sandbox, '/pages/login/login', '未注册的手机验证码通过自动注册')
+  await openShowing(page, sandbox, '/pages/login/login', '未注册的手机验证码通过自动注册')
   await page.keyboard.press('Escape')
   await page.context().setOffline(true)
   await page.getByRole('button', { name: '短信登录' }).click()
@@ -118,7 +117,7 @@ test.describe('on a 320 px wide phone', () => {
   test('home, about and the quota calculator hold their layout', async ({ app: page, sandbox }) => {
     await openApp(page, sandbox)
     for (const { address, shows } of LANDED_PAGES.slice(0, 4)) {
-      await openAt(page, sandbox, address, shows)
+      await openShowing(page, sandbox, address, shows)
       await expectAccessible(page, { layout: true })
     }
   })
@@ -146,7 +145,7 @@ test('the browser lets the user pinch-zoom', async ({ app: page, sandbox }) => {
 
 test('keyboard: the SMS panel holds focus, Escape closes it and focus goes back to the button', async ({ app: page, sandbox }) => {
   await openApp(page, sandbox)
-  await openAt(page, sandbox, '/pages/login/login', '未注册的手机验证码通过自动注册')
+  await openShowing(page, sandbox, '/pages/login/login', '未注册的手机验证码通过自动注册')
   const panel = page.getByRole('dialog', { name: '欢迎使用Fenlo' })
   await page.keyboard.press('Escape')
   await expect(panel).toBeHidden()
@@ -174,7 +173,7 @@ test('keyboard: the SMS panel holds focus, Escape closes it and focus goes back 
 
 test('keyboard: the asset sheet closes on Escape and gives focus back; the consent words tick the box', async ({ app: page, sandbox }) => {
   await openApp(page, sandbox)
-  await openAt(page, sandbox, '/pages/about/quotaTest', 'Hi，欢迎使用额度测试工具')
+  await openShowing(page, sandbox, '/pages/about/quotaTest', 'Hi，欢迎使用额度测试工具')
   const assets = page.getByRole('button', { name: /资产/ })
   await assets.focus()
   await page.keyboard.press('Enter')
@@ -186,7 +185,7 @@ test('keyboard: the asset sheet closes on Escape and gives focus back; the conse
   await expect(sheet).toBeHidden()
   await expect(assets).toBeFocused()
 
-  await openAt(page, sandbox, '/pages/login/login', '未注册的手机验证码通过自动注册')
+  await openShowing(page, sandbox, '/pages/login/login', '未注册的手机验证码通过自动注册')
   const tick = page.getByRole('checkbox', { name: '我已阅读并同意用户注册协议和隐私协议' })
   await page.getByText('我已阅读并同意', { exact: true }).click()
   await expect(tick).toHaveAttribute('aria-checked', 'true')

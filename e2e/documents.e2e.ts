@@ -1,12 +1,4 @@
-import type { Page } from '@playwright/test'
-import type { Sandbox } from './fixtures'
-import { barTitle, expect, openApp, test } from './fixtures'
-
-let reloads = 0
-// A reload at a deep link: the app starts on that page, as an opened link would.
-function openAt(page: Page, sandbox: Sandbox, address: string) {
-  return page.goto(`${sandbox.url}?reload=${++reloads}#${address}`)
-}
+import { barTitle, expect, openApp, openAt, test } from './fixtures'
 
 test('the registration agreement from the consent dialog, rendered from the sandbox, and back', async ({ app: page, sandbox }) => {
   await page.goto(sandbox.url)

@@ -43,6 +43,15 @@ export async function openApp(page: Page, sandbox: Sandbox, path = '', agree = t
   await expect(dialog).toBeHidden()
 }
 
+let reloads = 0
+/**
+ * A reload at a deep link, as an opened link would start the app: a fresh document on that page
+ * (the changing query makes it a new load, not a hash change). Storage, consent included, stays.
+ */
+export function openAt(page: Page, sandbox: Sandbox, address: string) {
+  return page.goto(`${sandbox.url}?reload=${++reloads}#${address}`)
+}
+
 /** The title of the shell's navigation bar. */
 export function barTitle(page: Page) {
   return page.getByRole('banner').getByRole('heading', { level: 1 })

@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto'
-import { barTitle, expect, openApp, test } from './fixtures'
+import { barTitle, expect, openApp, openAt, test } from './fixtures'
 
 process.loadEnvFile?.('.env')
 
@@ -48,7 +48,7 @@ test('first launch: consent, tab bar, and a signed launch event at the sandbox',
 
 test('the back button asks the page and the address bar follows the top page', async ({ app: page, sandbox }) => {
   await openApp(page, sandbox)
-  await page.goto(`${sandbox.url}?reload=1#/pages/about/aboutUs`) // a reload at a deep link
+  await openAt(page, sandbox, '/pages/about/aboutUs')
   await expect(barTitle(page)).toHaveText('关于我们')
   await page.getByRole('button', { name: '返回' }).click()
   await expect(page).toHaveURL(/#\/pages\/home\/home$/)

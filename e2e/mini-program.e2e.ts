@@ -1,4 +1,4 @@
-import { expect, openApp, test } from './fixtures'
+import { expect, openApp, openAt, test } from './fixtures'
 
 test('the mini-program page replaces itself with the deep link on load, without a second window', async ({ app: page, sandbox }) => {
   await openApp(page, sandbox)
@@ -8,7 +8,7 @@ test('the mini-program page replaces itself with the deep link on load, without 
     landed.push(route.request().url())
     return route.fulfill({ contentType: 'text/html', body: '<title>WeChat</title>' })
   })
-  await page.goto(`${sandbox.url}?reload=1#/pages/mini-scheme-page/index?channel-code=xiaomi`)
+  await openAt(page, sandbox, '/pages/mini-scheme-page/index?channel-code=xiaomi')
   await page.waitForURL('**/sandbox-mini/open**')
   const link = new URL(page.url())
   expect(Object.fromEntries(link.searchParams)).toEqual({

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openApp, test } from './fixtures'
+import { expect, openApp, openAt, test } from './fixtures'
 
 const tabs = (page: Page) => page.getByRole('tablist', { name: '主导航' })
 const banners = (page: Page) => page.getByRole('region', { name: '活动推荐' }).getByRole('button', { name: /^活动推荐 \d+$/ })
@@ -57,7 +57,7 @@ test('a deep link leaves the home page below unmounted until it is shown', async
     if (req.url().includes('/api/sys-bannel'))
       bannerCalls.push(req.url())
   })
-  await page.goto(`${sandbox.url}?reload=1#/pages/about/aboutUs`)
+  await openAt(page, sandbox, '/pages/about/aboutUs')
   await expect(page.getByRole('main').getByRole('heading', { name: '关于我们' })).toBeVisible()
   await expect(homeSection(page)).toHaveCount(0)
   expect(bannerCalls).toEqual([])

@@ -1,3 +1,4 @@
+import type { PolicyDocument } from '../objectStore'
 import type { Credential } from '../upload-testing'
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -106,6 +107,11 @@ describe('object store', () => {
     expect(listed).toEqual([expect.objectContaining({ key: name, url: `/files/${name}`, content_type: type, size: bytes.length })])
   })
 
+  function signed(credential: Credential, document: PolicyDocument): Credential {
+    const policy = encodePolicy(document)
+    return { ...credential, policy, signature: signPolicy(policy, SECRET) }
+  }
+
   type Tamper = (c: Credential) => { form: ReturnType<typeof multipartForm>, before?: () => void | Promise<void> }
   const cases: [string, number, Tamper][] = [
     ['an expired policy', 403, c => ({ form: uploadForm(c, PNG), before: () => t.advance(10 * 60_000) })],
@@ -117,6 +123,9 @@ describe('object store', () => {
     ['an SVG picture', 415, c => ({ form: uploadForm(c, SVG, 'a.svg') })],
     ['a tampered signature', 403, c => ({ form: uploadForm(c, PNG, 'a.png', { signature: signPolicy(c.policy, 'not-the-secret') }) })],
     ['a policy of its own making', 403, c => ({ form: uploadForm(c, PNG, 'a.png', { policy: encodePolicy(policyFor(c.key, START + 60 * 60_000)) }) })],
+    // Signed with the store's own secret, yet no credential the server gives: too long, or for any key.
+    ['a signed policy running longer than ten minutes', 403, c => ({ form: uploadForm(signed(c, policyFor(c.key, START + 60 * 60_000)), PNG) })],
+    ['a signed policy that names no key', 403, c => ({ form: uploadForm(signed(c, { ...policyFor(c.key, START + 60_000), conditions: [['content-length-range', 1, MAX_OBJECT_BYTES]] }), PNG) })],
     ['another access id', 403, c => ({ form: uploadForm(c, PNG, 'a.png', { OSSAccessKeyId: 'someone-else' }) })],
     ['no success status', 403, c => ({ form: uploadForm(c, PNG, 'a.png', { success_action_status: '201' }) })],
     ['no file', 400, c => ({ form: multipartForm([{ name: 'key', value: c.key }, { name: 'policy', value: c.policy }, { name: 'signature', value: c.signature }, { name: 'OSSAccessKeyId', value: c.accessId }, { name: 'success_action_status', value: '200' }]) })],

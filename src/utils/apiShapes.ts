@@ -204,6 +204,15 @@ export const OSS_APP_INFO = dictionary(record({ tel: text }))
 /** An object-storage upload credential (the answer of the upload-credential request). */
 export const UPLOAD_CREDENTIAL = record({ host: text, key: text, policy: text, signature: text, accessId: text })
 
+/** The map service's answer to a network-address location (its own envelope: `status`, `result`). */
+export const IP_LOCATION = record({
+  status: numeric,
+  result: record({
+    location: record({ lat: num, lng: num }),
+    ad_info: record({ province: text, city: text, district: text }),
+  }),
+})
+
 export type ChannelRecord = Infer<typeof CHANNEL>
 export type LoginUser = Infer<typeof LOGIN_USER>
 export type LoginData = Infer<typeof LOGIN>
@@ -220,3 +229,4 @@ export type RewardOrder = Infer<typeof REWARD_ORDER>
 export type RefundRecord = Infer<typeof REFUND>
 export type OssAppInfo = Infer<typeof OSS_APP_INFO>
 export type UploadCredential = Infer<typeof UPLOAD_CREDENTIAL>
+export type IpLocationAnswer = Infer<typeof IP_LOCATION>

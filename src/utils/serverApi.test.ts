@@ -2,7 +2,7 @@ import type { ServerApi } from './serverApi'
 import { describe, expect, it } from 'vitest'
 import { createStoreContext, deviceShell } from '@/test-utils'
 import { ShapeError } from './apiShapes'
-import { useServerApi } from './serverApi'
+import { locateByIp, requestUploadCredential, useServerApi } from './serverApi'
 import { signBody } from './sign'
 
 const BASE = 'http://api.test'
@@ -361,5 +361,31 @@ describe('answer shapes', () => {
   it('hands a refused identity check back as it came, data unchecked', async () => {
     const { api } = answering('not a record', 1)
     await expect(api.verifyIdCard({ name: '王五' })).resolves.toMatchObject({ status: 1, data: 'not a record' })
+  })
+})
+
+describe('pipeline calls beside the catalogue', () => {
+  it('asks for an upload credential by object name and checks what comes back', async () => {
+    const { shell } = setup()
+    const ctx = createStoreContext(shell)
+    const credential = { host: 'http://oss.test', key: 'upload/x.png', policy: 'p', signature: 's', accessId: 'a' }
+    shell.route('POST', '/api/common/oss', () => ({ body: { status: 0, data: credential } }))
+    await expect(requestUploadCredential(ctx.services.http, 'upload/x.png')).resolves.toMatchObject({ data: credential })
+    expect(shell.requests.at(-1)).toMatchObject({ method: 'POST', url: `${BASE}/api/common/oss`, data: { file_name: 'upload/x.png' } })
+    shell.route('POST', '/api/common/oss', () => ({ body: { status: 0, data: { ...credential, host: 42 } } }))
+    await expect(requestUploadCredential(ctx.services.http, 'upload/x.png')).rejects.toBeInstanceOf(ShapeError)
+  })
+
+  it('locates by network address on the map service, without our headers, whatever its status', async () => {
+    const { shell } = setup()
+    const ctx = createStoreContext(shell)
+    shell.route('GET', '/ws/location/v1/ip', () => ({ body: { status: 0, result: { location: { lat: 31.2, lng: 121.5 }, ad_info: { province: '上海市', city: '上海市', district: '浦东新区' } } } }))
+    await expect(locateByIp(ctx.services.http, 'MAP-KEY')).resolves.toMatchObject({ result: { ad_info: { district: '浦东新区' } } })
+    const request = shell.requests.at(-1)!
+    expect(request.url).toContain('/ws/location/v1/ip?key=MAP-KEY')
+    expect(request.header).not.toHaveProperty('Device-ID')
+    shell.route('GET', '/ws/location/v1/ip', () => ({ body: { status: 311, message: 'key格式错误' } }))
+    await expect(locateByIp(ctx.services.http, 'MAP-KEY')).resolves.toMatchObject({ status: 311 })
+    expect(shell.toasts).toEqual([])
   })
 })

@@ -14,6 +14,7 @@ export type {
   ChannelRecord,
   GeoRecord,
   HelpArticle,
+  IpLocationAnswer,
   LoginData,
   LoginUser,
   MatchResult,
@@ -104,6 +105,28 @@ export function createServerApi(http: HttpClient) {
 }
 
 export type ServerApi = ReturnType<typeof createServerApi>
+
+/**
+ * The upload credential for one object name: the pipeline's POST "/api/common/oss", beside the
+ * catalogue as the upload module's own call.
+ */
+export function requestUploadCredential(http: HttpClient, fileName: string): Promise<ApiEnvelope<Infer<typeof S.UPLOAD_CREDENTIAL>>> {
+  return http.post('/api/common/oss', { file_name: fileName }).then((res) => {
+    if (looseEquals(res.status, 0))
+      checkShape('requestUploadCredential', res.data, S.UPLOAD_CREDENTIAL)
+    return res as ApiEnvelope<Infer<typeof S.UPLOAD_CREDENTIAL>>
+  })
+}
+
+/**
+ * Where the network address places the device, from the map service: tagged "tencent" (its host,
+ * none of our headers) and with its own envelope, so no status check; the answer's shape is.
+ */
+export async function locateByIp(http: HttpClient, mapKey: string): Promise<Infer<typeof S.IP_LOCATION>> {
+  const answer: unknown = await http.get('/ws/location/v1/ip', { params: { key: mapKey }, custom: { tag: 'tencent', isCheckStatus: false } })
+  checkShape('locateByIp', answer, S.IP_LOCATION)
+  return (answer ?? {}) as Infer<typeof S.IP_LOCATION>
+}
 export type { ApiEnvelope }
 
 export const SERVER_API_KEY: InjectionKey<ServerApi> = Symbol('server-api')

@@ -19,7 +19,60 @@ export async function auditPage(page: Page, options: A11yOptions = {}): Promise<
   const faults = axe.violations
     .filter(v => v.impact === 'serious' || v.impact === 'critical')
     .flatMap(v => v.nodes.map(n => `axe ${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim() ?? v.help}`))
+  // Text on a gradient or a painted pseudo-element is what axe leaves undecided: held here to the
+  // same ratio against the worst colour of what lies behind it.
+  const undecided = axe.incomplete
+    .filter(v => v.id === 'color-contrast')
+    .flatMap(v => v.nodes)
+    .filter(n => ['bgGradient', 'pseudoContent'].includes(String((n.any[0]?.data as { messageKey?: string } | undefined)?.messageKey)))
+    .map(n => String(n.target[0]))
+  faults.push(...await page.evaluate(contrastBehind, undecided))
   faults.push(...await page.evaluate(measure, { layout: options.layout ?? false }))
+  return faults
+}
+
+// Runs in the page: the lowest contrast of each element's text against the colours painted behind it.
+function contrastBehind(selectors: string[]): string[] {
+  const parse = (c: string) => {
+    const m = c.match(/rgba?\(([^)]+)\)/)
+    const [r = 0, g = 0, b = 0, a = 1] = m ? m[1]!.split(/[\s,/]+/).filter(Boolean).map(Number) : []
+    return { r, g, b, a }
+  }
+  const luminance = ({ r, g, b }: { r: number, g: number, b: number }) => {
+    const f = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4)
+    return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b)
+  }
+  const ratio = (x: ReturnType<typeof parse>, y: ReturnType<typeof parse>) => {
+    const [hi, lo] = [luminance(x), luminance(y)].sort((p, q) => q - p)
+    return (hi! + 0.05) / (lo! + 0.05)
+  }
+  const faults: string[] = []
+  for (const selector of selectors) {
+    const el = document.querySelector(selector)
+    if (!el)
+      continue
+    const style = getComputedStyle(el)
+    const fg = parse(style.color)
+    const size = Number.parseFloat(style.fontSize)
+    const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700)
+    const needed = large ? 3 : 4.5
+    const behind: ReturnType<typeof parse>[] = []
+    for (let e: Element | null = el; e && behind.length === 0; e = e.parentElement) {
+      for (const pseudo of [null, '::before', '::after']) {
+        const s = getComputedStyle(e, pseudo)
+        if (pseudo && s.content === 'none')
+          continue
+        const stops = [...s.backgroundImage.matchAll(/rgba?\([^)]+\)/g)].map(m => parse(m[0])).filter(c => c.a > 0.5)
+        const solid = parse(s.backgroundColor)
+        behind.push(...stops, ...(solid.a > 0.5 ? [solid] : []))
+      }
+    }
+    if (behind.length === 0)
+      continue
+    const worst = Math.min(...behind.map(c => ratio(fg, c)))
+    if (worst < needed)
+      faults.push(`contrast ${worst.toFixed(2)} < ${needed} on a gradient: ${selector} "${(el.textContent ?? '').trim().slice(0, 20)}"`)
+  }
   return faults
 }
 

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { expect, expectToast, openApp, test } from './fixtures'
+import { expect, expectToast, openApp, openAt, test } from './fixtures'
 
 interface StoredEvent { body: Record<string, unknown> }
 
@@ -118,4 +118,33 @@ test('after too many wrong codes the server\'s lockout message stays, not "验�
   await login.click()
   await expect(notice).toHaveText('验证码错误次数过多，请重新获取')
   await expect(panel.getByPlaceholder('请输入手机号')).toHaveValue('13912345670')
+})
+
+test('without a network, the code button, the calculator and the agreement page each say so', async ({ app: page, sandbox }) => {
+  await openApp(page, sandbox)
+  const offline = (pattern: string) => page.route(pattern, route => route.abort('internetdisconnected'))
+
+  await offline('**/api/auth/send-sms')
+  await openAt(page, sandbox, '/pages/login/login')
+  const panel = page.getByRole('dialog', { name: '欢迎使用Fenlo' })
+  await panel.getByPlaceholder('请输入手机号').fill('13912345671')
+  await panel.getByRole('button', { name: '获取验证码' }).click()
+  await expectToast(page, '网络异常，请检查网络后重试')
+  await expect(panel.getByRole('button', { name: '获取验证码' })).toBeVisible() // no count-down: ask again
+
+  await offline('**/api/calculate/pressure')
+  await openAt(page, sandbox, '/pages/about/stressAssessment')
+  await page.getByPlaceholder('请输入年收入').fill('100000')
+  await page.getByPlaceholder('请输入负债金额').fill('20000')
+  await page.getByPlaceholder('请输入负债金额').blur()
+  await expectToast(page, '网络异常，请检查网络后重试')
+
+  await offline('**/api/sys-protocols/**')
+  await openAt(page, sandbox, '/pages/agreement/agreement?type=2')
+  await expect(page.getByRole('heading', { name: '隐私协议', level: 1 })).toBeVisible()
+  await expect(page.getByRole('alert').filter({ hasText: '网络异常，请检查网络后重试' })).toBeVisible()
+  await page.unroute('**/api/sys-protocols/**')
+  await page.getByRole('button', { name: '重新加载' }).click()
+  await expect(page.getByRole('alert').filter({ hasText: '网络异常' })).toBeHidden()
+  await expect(page.getByRole('heading', { name: 'Fenlo隐私协议', level: 2 })).toBeVisible()
 })

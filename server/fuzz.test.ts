@@ -306,7 +306,7 @@ describe('fuzzed requests', () => {
   it('never fails, always answers with the envelope and changes nothing when it refuses', async () => {
     const routes = routesOf(t.app.printRoutes({ commonPrefix: false }))
     // The tree parse found the API, the helpers and the outside stand-ins.
-    for (const path of ['/api/auth/login', '/api/users/logout', '/sandbox/reset', '/tencent/ws/location/v1/ip', '/api/channel/:code'])
+    for (const path of ['/api/auth/login', '/api/users/logout', '/sandbox/reset', '/tencent/ws/location/v1/ip', '/api/channel/:code', '/api/sys-geo/name', '/api/user-info/exist'])
       expect(routes.map(route => route.path)).toContain(path)
 
     await fc.assert(fc.asyncProperty(request(routes), async (g) => {

@@ -90,14 +90,14 @@ export function createImageUploader(deps: UploadDeps) {
 
   function postFormUpload(filePath: string, credential: UploadCredential, options: { timeout?: number, onProgress?: (p: UploadProgress) => void } = {}) {
     return shell.uploadFile({
-      url: credential.host,
+      url: credential.host ?? '',
       filePath,
       name: 'file',
       formData: {
-        key: credential.key,
-        policy: credential.policy,
-        signature: credential.signature,
-        OSSAccessKeyId: credential.accessId,
+        key: credential.key ?? '',
+        policy: credential.policy ?? '',
+        signature: credential.signature ?? '',
+        OSSAccessKeyId: credential.accessId ?? '',
         success_action_status: '200',
       },
       timeout: options.timeout,

@@ -20,7 +20,6 @@ function setup(options: { position?: GpsRecord | Error, geocoder?: unknown, ip?:
       log: () => {},
     },
     api: {
-      getIpLocation: async () => options.ip as never,
       getLocationDataRequest: async (query) => {
         const key = `${query?.deep}:${query?.name}`
         looked.push(key)
@@ -29,6 +28,7 @@ function setup(options: { position?: GpsRecord | Error, geocoder?: unknown, ip?:
         return { status: 0, data: { id: IDS[key] } } as never
       },
     },
+    locateByIp: async () => options.ip as never,
     store: { setGps: gps => stored.gps.push(gps), setLocation: place => stored.location.push(place) },
     geocoder: { address: 'https://geo.test/geocoder', token: 'tk0' },
     mapKey: 'KEY',

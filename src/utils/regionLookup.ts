@@ -7,8 +7,8 @@ import type { GpsRecord, LocationRecord } from '@/store/token'
 import { config } from '@/config'
 import { useShell } from '@/shell'
 import { useTokenStore } from '@/store/token'
-import { withParams } from './request'
-import { useServerApi } from './serverApi'
+import { useHttpClient, withParams } from './request'
+import { locateByIp, useServerApi } from './serverApi'
 import { isRecord, looseEquals } from './session'
 
 export interface ResolvedPlace {
@@ -20,7 +20,9 @@ export interface ResolvedPlace {
 
 export interface RegionLookupDeps {
   shell: Pick<Shell, 'getLocation' | 'request' | 'log'>
-  api: Pick<ServerApi, 'getIpLocation' | 'getLocationDataRequest'>
+  api: Pick<ServerApi, 'getLocationDataRequest'>
+  /** The map service's network-address location for a key. */
+  locateByIp: (mapKey: string) => Promise<IpLocationAnswer>
   store: { setGps: (gps: GpsRecord) => void, setLocation: (place: LocationRecord) => void }
   geocoder?: { address: string, token: string }
   mapKey?: string
@@ -74,11 +76,11 @@ async function reverseGeocode(deps: RegionLookupDeps, lng: number, lat: number):
 }
 
 async function ipLocation(deps: RegionLookupDeps): Promise<ResolvedPlace | null> {
-  const answer: IpLocationAnswer = await deps.api.getIpLocation(deps.mapKey ?? config.qqMapKey)
+  const answer = await deps.locateByIp(deps.mapKey ?? config.qqMapKey)
   if (!isRecord(answer) || !looseEquals(answer.status, 0) || !isRecord(answer.result))
     return null
-  const location: { lat?: unknown, lng?: unknown } = answer.result.location ?? {}
-  const info: { province?: unknown, city?: unknown, district?: unknown } = answer.result.ad_info ?? {}
+  const location = answer.result.location ?? {}
+  const info = answer.result.ad_info ?? {}
   return {
     gps: { lng: coordinate(location.lng), lat: coordinate(location.lat) },
     province: text(info.province),
@@ -148,6 +150,7 @@ export async function lookupRegion(deps: RegionLookupDeps): Promise<void> {
 export function useRegionLookup(): () => Promise<void> {
   const shell = useShell()
   const api = useServerApi()
+  const http = useHttpClient()
   const store = useTokenStore()
-  return () => lookupRegion({ shell, api, store })
+  return () => lookupRegion({ shell, api, store, locateByIp: key => locateByIp(http, key) })
 }

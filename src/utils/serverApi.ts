@@ -28,16 +28,6 @@ export type {
   UploadCredential,
 } from './apiShapes'
 
-/** The map service's network-address location answer (its own envelope: `result`, no `data`). */
-export interface IpLocationAnswer {
-  status?: number | string
-  message?: string
-  result?: {
-    location?: { lat?: unknown, lng?: unknown }
-    ad_info?: { province?: unknown, city?: unknown, district?: unknown }
-  }
-}
-
 /** The identity check answers with its verdict in `status` and, for a number to confirm, `code`. */
 export type IdCardCheckAnswer = ApiEnvelope<Infer<typeof S.ID_CARD_CHECK>> & { code?: string }
 
@@ -101,12 +91,6 @@ export function createServerApi(http: HttpClient) {
     logOffRequest: () => typed('logOffRequest', S.anything, http.post('/api/users/logout', {})),
     getProgressRequest: () => typed('getProgressRequest', S.PROGRESS, http.get('/v2/loan-user/show')),
     getLocationDataRequest: (query?: QueryParams) => typed('getLocationDataRequest', S.GEO_ID, http.get('/api/sys-geo/name', { params: query })),
-    getToken: (body: { file_name: string }) => typed('getToken', S.UPLOAD_CREDENTIAL, http.post('/api/common/oss', body)),
-    // The map service answers with its own status codes; the caller reads them.
-    getIpLocation: (key: string) => http.get('/ws/location/v1/ip', {
-      params: { key },
-      custom: { tag: 'tencent', isCheckStatus: false },
-    }) as Promise<unknown> as Promise<IpLocationAnswer>,
     getProtocolRequest: (key: string) => typed('getProtocolRequest', S.PROTOCOL, http.get(`/api/sys-protocols/${key}`, { custom: { beforeConsent: true } })),
     getRewardOrderRequest: () => typed('getRewardOrderRequest', S.REWARD_ORDER, http.get('/v2/reward-orders/show')),
     getRightServicePhoneRequest: () => typed('getRightServicePhoneRequest', S.MEMBERSHIP_PHONE, http.get('/api/users/show')),

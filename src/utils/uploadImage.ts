@@ -1,4 +1,5 @@
-import type { ServerApi, UploadCredential } from './serverApi'
+import type { ApiEnvelope } from './request'
+import type { UploadCredential } from './serverApi'
 // Photos go straight to object storage under a short-lived credential the server issues for a name
 // the app chose itself; from then on the app refers to them by their public address.
 import type { PickedImage, Shell, UploadProgress } from '@/shell'
@@ -6,8 +7,8 @@ import { config } from '@/config'
 import { useShell } from '@/shell'
 import { ShellRequestError } from '@/shell/types'
 import { useSystemInfo } from '@/store/systemInfo'
-import { isTransportError, NETWORK_ERROR_TEXT, StatusError } from './request'
-import { useServerApi } from './serverApi'
+import { isTransportError, NETWORK_ERROR_TEXT, StatusError, useHttpClient } from './request'
+import { requestUploadCredential } from './serverApi'
 import { looseEquals } from './session'
 
 export const UPLOAD_FAILED_TEXT = '上传失败'
@@ -52,7 +53,8 @@ export function publicAddress(objectName: string, base: string = config.fileHost
 
 export interface UploadDeps {
   shell: Shell
-  api: Pick<ServerApi, 'getToken'>
+  /** The server's credential for an object name (POST /api/common/oss). */
+  requestCredential: (fileName: string) => Promise<ApiEnvelope<UploadCredential>>
   deviceId: () => string
   random?: () => number
 }
@@ -65,7 +67,7 @@ function credentialFailureText(error: unknown): string {
 }
 
 export function createImageUploader(deps: UploadDeps) {
-  const { shell, api } = deps
+  const { shell } = deps
   const nameSources: ObjectNameSources = { now: () => shell.now(), deviceId: deps.deviceId, random: deps.random }
 
   function objectName(extension = 'png') {
@@ -73,7 +75,7 @@ export function createImageUploader(deps: UploadDeps) {
   }
 
   function getToken(fileName: string) {
-    return api.getToken({ file_name: fileName })
+    return deps.requestCredential(fileName)
   }
 
   async function getUploadCredential(fileName: string): Promise<UploadCredential> {
@@ -145,9 +147,13 @@ export type ImageUploader = ReturnType<typeof createImageUploader>
 /** The uploader for a page; picked files are released once their upload is over. */
 export function useUploadImage() {
   const shell = useShell()
-  const api = useServerApi()
+  const http = useHttpClient()
   const systemInfo = useSystemInfo()
-  const uploader = createImageUploader({ shell, api, deviceId: () => systemInfo.deviceId })
+  const uploader = createImageUploader({
+    shell,
+    requestCredential: fileName => requestUploadCredential(http, fileName),
+    deviceId: () => systemInfo.deviceId,
+  })
 
   /**
    * Lets the user pick up to `count` images (camera or album) and uploads them one after the other,

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import type { FieldRule } from '../validation'
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
@@ -40,10 +40,44 @@ const QUICK_LOGIN = accepts({
 })
 
 /** Compares codes in constant time. */
-export function sameCode(stored: string, given: string): boolean {
+function sameCode(stored: string, given: string): boolean {
   const a = Buffer.from(stored, 'utf8')
   const b = Buffer.from(given, 'utf8')
   return a.length === b.length && timingSafeEqual(a, b)
+}
+
+/** What became of a code given for a number: spent when right, counted against its requester when wrong. */
+export type CodeUse = 'ok' | 'void' | 'locked' | 'expired' | 'wrong'
+
+/**
+ * Uses the latest code sent to `phone`, for sign-in and for any later step that asks for one. Wrong
+ * tries lock the code for whoever made them, so an outsider's guesses don't lock the owner out;
+ * 'locked' also answers the try that used up the requester's last chance.
+ */
+export async function useSmsCode(ctx: AppContext, req: FastifyRequest, phone: string, code: string): Promise<CodeUse> {
+  const { sms } = ctx.db
+  const latest = await sms.latest(phone)
+  if (!latest || latest.spent)
+    return 'void'
+  const keys = requesterKeys(requesterOf(req))
+  const tries = await sms.failures(latest.id, keys)
+  if (tries >= SMS_MAX_WRONG_TRIES || latest.failed_tries >= SMS_MAX_TOTAL_WRONG_TRIES)
+    return 'locked'
+  if (latest.expires_at <= ctx.now())
+    return 'expired'
+  if (!sameCode(latest.code, code)) {
+    await sms.recordFailure(latest.id, keys)
+    return tries + 1 >= SMS_MAX_WRONG_TRIES ? 'locked' : 'wrong'
+  }
+  await sms.spend(latest.id)
+  return 'ok'
+}
+
+const LOGIN_REFUSALS: Record<Exclude<CodeUse, 'ok'>, string> = {
+  void: '验证码已失效，请重新获取',
+  locked: '验证码错误次数过多，请重新获取',
+  expired: '验证码已过期，请重新获取',
+  wrong: '验证码不正确',
 }
 
 /** Signs a number in, creating its account on the first sign-in; shared by SMS and one-click sign-in. */
@@ -93,23 +127,9 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext) {
 
   api.post<{ Body: { phone: string, code: string } }>('/api/auth/login', LOGIN, async (req) => {
     const { phone, code } = req.body
-    const sms = await db.sms.latest(phone)
-    if (!sms || sms.spent)
-      refuse('验证码已失效，请重新获取')
-    // Wrong tries lock the code for whoever made them, so an outsider's guesses don't lock the owner out.
-    const keys = requesterKeys(requesterOf(req))
-    const tries = await db.sms.failures(sms.id, keys)
-    if (tries >= SMS_MAX_WRONG_TRIES || sms.failed_tries >= SMS_MAX_TOTAL_WRONG_TRIES)
-      refuse('验证码错误次数过多，请重新获取')
-    if (sms.expires_at <= ctx.now())
-      refuse('验证码已过期，请重新获取')
-    if (!sameCode(sms.code, code)) {
-      await db.sms.recordFailure(sms.id, keys)
-      refuse(tries + 1 >= SMS_MAX_WRONG_TRIES
-        ? '验证码错误次数过多，请重新获取'
-        : '验证码不正确')
-    }
-    await db.sms.spend(sms.id)
+    const use = await useSmsCode(ctx, req, phone, code)
+    if (use !== 'ok')
+      refuse(LOGIN_REFUSALS[use])
     return ok(await signIn(ctx, phone))
   })
 

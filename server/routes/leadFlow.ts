@@ -4,12 +4,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import type { UserRow } from '../db'
 import type { FieldRule, JsonSchema } from '../validation'
-import { requesterOf, requireUser } from '../context'
-import { requesterKeys } from '../db'
+import { requireUser } from '../context'
 import { ok, refuse } from '../errors'
 import { checkNameAndNumber } from '../identity'
 import { accepts } from '../validation'
-import { sameCode, SMS_MAX_TOTAL_WRONG_TRIES, SMS_MAX_WRONG_TRIES } from './auth'
+import { useSmsCode } from './auth'
 import { keyOfAddress } from './uploads'
 
 /** The step the lead flow goes on with once the identity is verified: the face step. */
@@ -153,19 +152,10 @@ export function registerLeadFlowRoutes(api: FastifyInstance, ctx: AppContext) {
       const pending = await db.identity.latest(user.id)
       if (!pending || pending.outcome !== 'ID_CARD_ERROR')
         return { status: 1, message: VERIFY_MESSAGES.PHONE_CHECK_UNASKED, code: 'ID_CARD_REQUIRED', data: null }
-      const sms = await db.sms.latest(phone)
-      if (!sms || sms.spent || sms.expires_at <= ctx.now())
-        return refusal('SMS_CODE_ERROR')
       // The same count as at sign-in: wrong tries lock the code for whoever made them.
-      const keys = requesterKeys(requesterOf(req))
-      const tries = await db.sms.failures(sms.id, keys)
-      if (tries >= SMS_MAX_WRONG_TRIES || sms.failed_tries >= SMS_MAX_TOTAL_WRONG_TRIES)
-        return refusal('SMS_CODE_LOCKED')
-      if (!sameCode(sms.code, body.code ?? '')) {
-        await db.sms.recordFailure(sms.id, keys)
-        return refusal(tries + 1 >= SMS_MAX_WRONG_TRIES ? 'SMS_CODE_LOCKED' : 'SMS_CODE_ERROR')
-      }
-      await db.sms.spend(sms.id)
+      const use = await useSmsCode(ctx, req, phone, body.code ?? '')
+      if (use !== 'ok')
+        return refusal(use === 'locked' ? 'SMS_CODE_LOCKED' : 'SMS_CODE_ERROR')
       return verified(user, { kind: KIND.phone, name: pending.name, id_card: pending.id_card, id_card_front: textOrNull(body.id_card_front), id_card_back: textOrNull(body.id_card_back), phone })
     }
 

@@ -2,7 +2,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import type { TestShell } from '@/shell/test'
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { GPS, USER_ID } from '@/constants/storageKeys'
+import { GPS, LOCATION, PLATFORM, USER_ID } from '@/constants/storageKeys'
 import { deviceShell, mountPage } from '@/test-utils'
 import { StorageCache } from '@/utils/storage'
 import MessageForm from './messageForm.vue'
@@ -268,6 +268,29 @@ describe('phone check dialog', () => {
     dialogButton('').click() // the close icon
     await flushPromises()
     expect(dialogShown()).toBe(false)
+    wrapper.unmount()
+  })
+})
+
+describe('region lookup on the form', () => {
+  it('starts in the background on Android with the location card while the system asks, and stores what it finds', async () => {
+    const shell = formShell()
+    new StorageCache(shell.storage).set(PLATFORM, 'App') // the launch marks the phone app
+    shell.location = { lng: 121.47, lat: 31.23 }
+    shell.route('GET', '/tianditu/geocoder', () => ({ body: { status: '0', result: { location: { lon: 121.4737, lat: 31.2304 }, addressComponent: { province: '上海市', city: '', county: '黄浦区' } } } }))
+    shell.route('GET', '/api/sys-geo/name', req => ({ body: { status: 0, data: { id: new URL(req.url).searchParams.get('deep') === '2' ? 310101 : 31 } } }))
+    const { wrapper } = await open({}, shell)
+    shell.permissionFlow.begin(['android.permission.ACCESS_COARSE_LOCATION'])
+    shell.permissionFlow.confirm()
+    await flushPromises()
+    const card = wrapper.find('.permission-card')
+    expect(card.classes()).toContain('permission-card--show')
+    expect(card.text()).toContain('正在申请手机定位权限，仅用于获取当前所在城市定位')
+    shell.permissionFlow.complete(true)
+    await flushPromises()
+    expect(card.classes()).not.toContain('permission-card--show')
+    expect(JSON.parse(shell.memory.get(GPS)!).data).toEqual({ lng: 121.4737, lat: 31.2304 })
+    expect(JSON.parse(shell.memory.get(LOCATION)!).data).toMatchObject({ city_name: '上海', district_id: 310101 })
     wrapper.unmount()
   })
 })

@@ -24,6 +24,7 @@ import { registerEventRoutes } from './routes/events'
 import { registerGeoRoutes } from './routes/geo'
 import { registerHomeRoutes } from './routes/home'
 import { registerLeadFlowRoutes } from './routes/leadFlow'
+import { registerMarketRoutes, registerPartnerPages } from './routes/market'
 import { registerOutsideRoutes } from './routes/outside'
 import { registerProgressRoutes } from './routes/progress'
 import { registerSandboxRoutes } from './routes/sandbox'
@@ -232,10 +233,12 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
     registerUploadApiRoutes(api, ctx)
     registerLeadFlowRoutes(api, ctx)
     registerGeoRoutes(api, ctx)
+    registerMarketRoutes(api, ctx, staticImagesDir)
   })
 
   registerDocumentRoutes(app, ctx)
   registerOutsideRoutes(app, ctx)
+  registerPartnerPages(app, staticImagesDir)
   registerObjectStoreRoutes(app, ctx)
   if (opts.sandbox ?? true)
     registerSandboxRoutes(app, ctx)

@@ -23,11 +23,12 @@ const ESCAPES: Record<string, string> = {
   '\'': '&#39;',
 }
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, char => ESCAPES[char]!)
 }
 
-export function renderArticle({ title, paragraphs }: Article): string {
+/** A small standalone HTML page with its own style sheet; `body` is markup already escaped. */
+export function htmlDocument(title: string, style: string, body: string): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -35,15 +36,21 @@ export function renderArticle({ title, paragraphs }: Article): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>
-body { margin: 0; padding: 20px 16px 32px; font: 15px/1.75 "PingFang SC", "Noto Sans CJK SC", sans-serif; color: #1F2329; background: #F5F7FA; }
-h1 { font-size: 20px; line-height: 1.4; margin: 0 0 16px; color: #217AFE; }
-p { margin: 0 0 12px; padding: 12px 14px; background: #fff; border-radius: 10px; color: #646A73; }
+${style}
 </style>
 </head>
 <body>
-<h1>${escapeHtml(title)}</h1>
-${paragraphs.map(paragraph => `<p>${escapeHtml(paragraph)}</p>`).join('\n')}
+${body}
 </body>
 </html>
 `
+}
+
+const ARTICLE_STYLE = `body { margin: 0; padding: 20px 16px 32px; font: 15px/1.75 "PingFang SC", "Noto Sans CJK SC", sans-serif; color: #1F2329; background: #F5F7FA; }
+h1 { font-size: 20px; line-height: 1.4; margin: 0 0 16px; color: #217AFE; }
+p { margin: 0 0 12px; padding: 12px 14px; background: #fff; border-radius: 10px; color: #646A73; }`
+
+export function renderArticle({ title, paragraphs }: Article): string {
+  return htmlDocument(title, ARTICLE_STYLE, `<h1>${escapeHtml(title)}</h1>
+${paragraphs.map(paragraph => `<p>${escapeHtml(paragraph)}</p>`).join('\n')}`)
 }

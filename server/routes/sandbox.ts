@@ -13,6 +13,7 @@ import type { FieldRule, JsonSchema } from '../validation'
 import { ApiError } from '../errors'
 import { asOrigin } from '../origins'
 import { accepts, PHONE_SCHEMA } from '../validation'
+import { registerMatchSandboxRoutes } from './market'
 import { SIM_PHONE_KEY } from './outside'
 import { LEAD_TYPES } from './progress'
 import { publicAddress } from './uploads'
@@ -228,6 +229,8 @@ export function registerSandboxRoutes(app: FastifyInstance, ctx: AppContext) {
         return userView(trx, found)
       })
     })
+
+    registerMatchSandboxRoutes(sandbox, ctx)
 
     sandbox.post('/sandbox/reset', async () => {
       await db.reset()

@@ -1,0 +1,117 @@
+// The hosted form steps as the app sees them: their titles, the record handed to them, the
+// address they are opened at, and what the app does with what they post back.
+import { isRecord } from '@/utils/session'
+
+/** Navigation-bar title of each hosted step, by its page key. */
+export const FORM_STEP_TITLES: Readonly<Record<string, string>> = {
+  identity: '身份证验证',
+  facialIdentification: '人脸识别',
+  loanDemand: '借款需求',
+  basicInfo: '基本资料',
+  assetInfo: '资产资料',
+  contact: '紧急联系人',
+  bankCard: '银行卡',
+  review: '审核中',
+  result: '审批结果',
+  match: '匹配结果',
+  webview: ' ',
+  lendConfirm: '放款中',
+  loanPlan: '借款试算',
+  repayment: '还款记录',
+  unsubscribe: '权益退订',
+  rightsOrder: '会员卡订单',
+  report: '债务评估',
+}
+
+export function stepTitle(key: string): string | undefined {
+  return Object.hasOwn(FORM_STEP_TITLES, key) ? FORM_STEP_TITLES[key] : undefined
+}
+
+/** The app's session, device and channel state a hosted step starts from. */
+export interface WebFormParams {
+  channelCode: unknown
+  deviceId: string
+  gps: unknown
+  location: unknown
+  oaid: unknown
+  imei: unknown
+  platform: unknown
+  token: unknown
+  userId: unknown
+  userInfo: unknown
+  baseUrl: unknown
+  loanExcess: unknown
+  appCode: 10001
+  model: string
+  brand: string
+  osName: string
+  screenHeight: number
+  screenWidth: number
+  channelInfo: unknown
+  session_id: string | null
+  servicePhone: string
+  version: string
+}
+
+/**
+ * The record the hosted step gets: `WebFormParams` with the opener's `params` laid over it. Null
+ * when `params` is not the JSON text of a record: the step is then not opened at all.
+ */
+export function mergeStepParams(base: WebFormParams, paramsText: string | undefined): Record<string, unknown> | null {
+  if (paramsText === undefined || paramsText === '')
+    return { ...base }
+  let extra: unknown
+  try {
+    extra = JSON.parse(paramsText)
+  }
+  catch {
+    return null
+  }
+  return isRecord(extra) ? { ...base, ...extra } : null
+}
+
+/** "<base>#/pages/<key>/index?params=<URI-encoded JSON>" */
+export function formStepAddress(baseAddress: string, page: string, params: Record<string, unknown>): string {
+  return `${baseAddress}#/pages/${encodeURIComponent(page)}/index?params=${encodeURIComponent(JSON.stringify(params))}`
+}
+
+/** Steps the user fills in: leaving one asks first. */
+const FILLING_STEPS = new Set(['facialIdentification', 'loanDemand', 'basicInfo', 'assetInfo', 'contact', 'bankCard'])
+/** Steps that wait on the server: going back to the form is pointless, so back goes home. */
+const WAITING_STEPS = new Set(['result', 'review'])
+
+export type BackAction = 'ask' | 'home' | 'close'
+
+/** What a back request does on the step the hosted page last reported (empty before any). */
+export function backActionFor(currentPage: string): BackAction {
+  if (FILLING_STEPS.has(currentPage))
+    return 'ask'
+  if (WAITING_STEPS.has(currentPage))
+    return 'home'
+  return 'close'
+}
+
+export type StepMessage
+  = | { action: 'reload', currentPage: string | null }
+    | { action: 'goHome' }
+    | { action: 'logout' }
+    | null
+
+/** The first message of a batch, read as one the app obeys; anything else is null. */
+export function readStepMessage(batch: readonly unknown[]): StepMessage {
+  const first = batch[0]
+  if (!isRecord(first))
+    return null
+  switch (first.action) {
+    case 'reload': {
+      const page = isRecord(first.data) ? first.data.currentPage : undefined
+      return { action: 'reload', currentPage: typeof page === 'string' ? page : null }
+    }
+    case 'goHome':
+      return { action: 'goHome' }
+    case 'logout':
+      return { action: 'logout' }
+    default:
+      return null
+  }
+}

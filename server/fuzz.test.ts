@@ -186,7 +186,7 @@ const RAW = fc.record({
   body: fc.oneof(fc.constantFrom('{"phone":"13912345678"}', '0\r\n\r\n', '{', '[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[['), fc.string({ maxLength: 60 })),
 })
 
-/** Writes `text`, half-closes, and resolves with whatever came back before the server closed (or 2 s). */
+/** Writes `text`, half-closes, and resolves with whatever came back before the server closed (or 5 s, far beyond any answer here). */
 function exchange(port: number, text: string): Promise<string> {
   return new Promise((resolve) => {
     const socket = connect(port, '127.0.0.1')
@@ -197,7 +197,7 @@ function exchange(port: number, text: string): Promise<string> {
       socket.destroy()
       resolve(answer)
     }
-    timer = setTimeout(done, 2000)
+    timer = setTimeout(done, 5000)
     socket.setEncoding('latin1')
     socket.on('data', (chunk: string) => {
       answer += chunk

@@ -16,6 +16,7 @@ import { registerSecurityHeaders } from './headers'
 import { nestsDeeperThan } from './json'
 import { objectFiles } from './objectStore'
 import { originResolver } from './origins'
+import { registerAssetLeadRoutes } from './routes/assetLeads'
 import { registerAuthRoutes } from './routes/auth'
 import { registerCalculateRoutes } from './routes/calculate'
 import { registerChannelRoutes } from './routes/channel'
@@ -234,6 +235,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
     registerLeadFlowRoutes(api, ctx)
     registerGeoRoutes(api, ctx)
     registerMarketRoutes(api, ctx, staticImagesDir)
+    registerAssetLeadRoutes(api, ctx)
   })
 
   registerDocumentRoutes(app, ctx)

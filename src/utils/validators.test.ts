@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isIdCardNumber, isMobilePhone, isPersonName, isWechatId } from './validators'
+import { isIdCardNumber, isLicensePlate, isMobilePhone, isPersonName, isWechatId } from './validators'
 
 describe('isMobilePhone', () => {
   it.each([
@@ -73,5 +73,25 @@ describe('isWechatId', () => {
     ['微信号abc', false],
   ])('%s → %s', (text, ok) => {
     expect(isWechatId(text)).toBe(ok)
+  })
+})
+
+describe('isLicensePlate', () => {
+  it.each([
+    ['粤B12345', true],
+    ['京AO1234', false], // O is no serial character
+    ['京O12345', true], // …but an issuing-office letter
+    ['粤B1234学', true],
+    ['粤BD12345', true], // new energy, small car
+    ['粤B12345F', true], // new energy, large vehicle
+    ['粤B123456', false], // eight characters without D or F
+    ['粤BD1234学', false],
+    ['粤B1234', false], // six characters
+    ['粤B 2345', false], // an empty cell inside
+    ['粤I12345', false],
+    ['WJ12345', false],
+    ['粤b12345', false],
+  ])('%s → %s', (text, ok) => {
+    expect(isLicensePlate(text)).toBe(ok)
   })
 })

@@ -52,3 +52,14 @@ export function isPersonName(text: string): boolean {
 export function isWechatId(text: string): boolean {
   return typeof text === 'string' && /^[a-z][\w-]{5,19}$/i.test(text)
 }
+
+const PLATE_PROVINCES = '京津晋冀蒙辽吉黑沪苏浙皖闽赣鲁豫鄂湘粤桂琼渝川贵云藏陕甘青宁新'
+// Letters of a plate never include I; O only as the issuing-office letter. The suffix characters
+// (学 警 港 澳 军) close ordinary seven-character plates only.
+const PLATE_7 = new RegExp(`^[${PLATE_PROVINCES}][A-HJ-Z][A-HJ-NP-Z0-9]{4}[A-HJ-NP-Z0-9学警港澳军]$`)
+const PLATE_NEW_ENERGY = new RegExp(`^[${PLATE_PROVINCES}][A-HJ-Z](?:[DF][A-HJ-NP-Z0-9]\\d{4}|\\d{5}[DF])$`)
+
+/** A mainland vehicle plate: seven characters, or eight for new energy (D or F after the office letter or at the end). */
+export function isLicensePlate(text: string): boolean {
+  return typeof text === 'string' && (PLATE_7.test(text) || PLATE_NEW_ENERGY.test(text))
+}

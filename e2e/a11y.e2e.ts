@@ -21,6 +21,8 @@ const LANDED_PAGES: { address: string, shows: string | RegExp }[] = [
   { address: '/pages/quick-login/index', shows: '快捷登录' },
   { address: '/pages/mini-scheme-page/index', shows: '正在打开Fenlo微信小程序...' },
   { address: `/pages/webview/webview?url=${encodeURIComponent('/articles/credit-guide')}`, shows: 'Fenlo' },
+  { address: '/pages/my/bankCard', shows: '暂未认证银行卡' },
+  { address: '/pages/my/certifyBankCard', shows: '银行名称' },
 ]
 
 async function openShowing(page: Page, sandbox: Sandbox, address: string, shows: string | RegExp) {

@@ -30,12 +30,25 @@ async function byName(page: Page, name: string, id: string) {
   await page.getByRole('checkbox').click()
 }
 
+/** A value the app keeps in its storage cache, by its cache key. */
+async function cached(page: Page, name: string): Promise<unknown> {
+  return page.evaluate((key) => {
+    const raw = Object.keys(localStorage).find(k => k.endsWith(key))
+    return raw ? JSON.parse(localStorage.getItem(raw)!).data : null
+  }, name)
+}
+
 async function formStatus(sandbox: Sandbox, phone: string) {
   return (await sandbox.api<{ form_status: number }>('GET', `/sandbox/users/${phone}`)).form_status
 }
 
 test('name and number lead to the face step; the identity is saved and the user moves on', async ({ app: page, sandbox }) => {
+  await page.context().grantPermissions(['geolocation'])
+  await page.context().setGeolocation({ longitude: 116.4, latitude: 39.9 })
   await signInNewUser(page, sandbox, '13911110001')
+  // the background lookup: Beijing's city level is asked as "北京" and stored so
+  await expect.poll(() => cached(page, 'LOCATION')).toMatchObject({ province_name: '北京市', city_name: '北京', district_name: '东城区' })
+  expect(await cached(page, 'GPS')).toEqual({ lng: 116.4, lat: 39.9 })
   await expectAccessible(page)
   await page.getByRole('button', { name: '下一步' }).click()
   await expectToast(page, '请先阅读并同意授权协议')
@@ -46,11 +59,7 @@ test('name and number lead to the face step; the identity is saved and the user 
   await expectToast(page, '身份证验证成功')
   await expect(page).toHaveURL(FACE_STEP)
   expect(await formStatus(sandbox, '13911110001')).toBe(2)
-  const saved = await page.evaluate(() => {
-    const key = Object.keys(localStorage).find(k => k.endsWith('USER_ID'))
-    return key ? JSON.parse(localStorage.getItem(key)!).data : null
-  })
-  expect(saved).toMatch(/^\d+$/)
+  expect(await cached(page, 'USER_ID')).toMatch(/^\d+$/)
 })
 
 test('photos of both sides go to the object store and show from their public addresses', async ({ app: page, sandbox }) => {
@@ -106,6 +115,10 @@ test('an unmatched number goes through the phone check with a real SMS code', as
   await dialog.getByRole('button', { name: '确认' }).click()
   await expect(page).toHaveURL(FACE_STEP)
   expect(await formStatus(sandbox, '13911110003')).toBe(2)
+  // the device report goes out behind the page change
+  const devices = async () => (await sandbox.api<{ devices: Array<Record<string, unknown>> }>('GET', '/sandbox/identity?phone=13911110003')).devices
+  await expect.poll(devices).toHaveLength(1)
+  expect((await devices())[0]).toMatchObject({ loan_user_id: Number(await cached(page, 'USER_ID')) })
 })
 
 test('a touched form asks before leaving; "残忍离开" returns to the home tab', async ({ app: page, sandbox }) => {

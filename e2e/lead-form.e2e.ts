@@ -5,6 +5,7 @@ import { expectAccessible } from './a11y'
 import { expect, expectToast, openApp, test } from './fixtures'
 
 const CARD_PNG = fileURLToPath(new URL('./files/id-card.png', import.meta.url))
+const FAKE_PNG = fileURLToPath(new URL('./files/not-an-image.png', import.meta.url))
 const FACE_STEP = /#\/pages\/facialIdentification\/facialIdentification$/
 
 /** A new user signs in by SMS code and lands on the personal-information form. */
@@ -90,6 +91,23 @@ test('photos of both sides go to the object store and show from their public add
   await page.getByRole('button', { name: '下一步' }).click()
   await expect(page).toHaveURL(FACE_STEP)
   expect(await formStatus(sandbox, '13911110002')).toBe(2)
+})
+
+test('a page renamed .png is refused by the store: the slot stays empty and a real photo then goes in', async ({ app: page, sandbox }) => {
+  await signInNewUser(page, sandbox, '13911110006')
+  let chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '上传人像面' }).click()
+  await page.getByRole('alertdialog', { name: '权限请求' }).getByRole('button', { name: '允许' }).click()
+  await (await chooser).setFiles(FAKE_PNG)
+  await expectToast(page, '上传失败')
+  await expect(page.getByRole('button', { name: '上传人像面' })).toBeVisible()
+  expect(await sandbox.api('GET', '/sandbox/uploads?phone=13911110006')).toEqual([])
+
+  chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '上传人像面' }).click()
+  await (await chooser).setFiles(CARD_PNG)
+  await expect(page.getByRole('button', { name: '人像面已上传' })).toBeVisible()
+  expect(await sandbox.api('GET', '/sandbox/uploads?phone=13911110006')).toHaveLength(1)
 })
 
 test('an unmatched number goes through the phone check with a real SMS code', async ({ app: page, sandbox }) => {

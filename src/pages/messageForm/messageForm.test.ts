@@ -138,6 +138,11 @@ describe('verification answers', () => {
     answer = 200
     await fillSlot(shell, wrapper, 0)
     expect(wrapper.find('[aria-label="人像面已上传"]').exists()).toBe(true)
+    // a filled slot ignores taps; its remove icon empties it
+    await wrapper.find('[data-slot="0"]').trigger('click')
+    expect(shell.picks).toHaveLength(2)
+    await wrapper.find('[aria-label="删除人像面"]').trigger('click')
+    expect(wrapper.find('[aria-label="上传人像面"]').exists()).toBe(true)
     wrapper.unmount()
   })
 

@@ -163,6 +163,14 @@ export interface PickedImage {
   type: string
 }
 
+/** What the video recorder reports of a finished recording; the recording itself is not kept. */
+export interface RecordedVideo {
+  size: number
+  type: string
+  /** Whole seconds. */
+  duration: number
+}
+
 export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
 
 /** Device powers a hosted form step may be given inside its frame. */
@@ -254,6 +262,12 @@ export interface Shell {
   /** Images only. Rejects with PickCancelled, PermissionRefused. */
   chooseImage: (options?: ChooseImageOptions) => Promise<PickedImage[]>
   chooseVideo: (options?: { camera?: 'front' | 'back', maxDuration?: number }) => Promise<PickedImage>
+  /**
+   * Records a front-camera video in a full-screen view, stopping by itself after `maxDuration`
+   * seconds (default 60). Rejects with PickCancelled when the user cancels, PermissionRefused or
+   * DeviceUnavailable.
+   */
+  recordVideo: (options?: { maxDuration?: number }) => Promise<RecordedVideo>
   /** Frees what a picked file holds (its object URL); its path is dead afterwards. */
   releaseImage: (path: string) => void
   /** The camera, front by default. Rejects with PermissionRefused or DeviceUnavailable. */

@@ -17,6 +17,7 @@ import { PermissionRefused, ShellRequestError } from '../types'
 import { CAMERA, createFileStore, geolocate, LOCATION, openMedia, pickFiles, xhrUpload } from './devices'
 import { createFeedback } from './feedback'
 import { createPluginRegistry } from './plugins'
+import { recordVideo } from './recorder'
 
 const PREFIX = 'fenlo:'
 const SHELL_PREFIX = 'fenlo-shell:'
@@ -429,6 +430,12 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
       const [video] = await pick('video/*', camera === 'front' ? 'user' : 'environment')
       return video!
     },
+    recordVideo: ({ maxDuration = 60 } = {}) => withPermission(CAMERA, () => recordVideo({
+      doc: document,
+      openCamera: () => openMedia(navigator.mediaDevices, 'user'),
+      Recorder: typeof MediaRecorder === 'undefined' ? undefined : MediaRecorder,
+      now: () => Date.now(),
+    }, maxDuration)),
     releaseImage: path => files.release(path),
     openCamera: ({ facing = 'user' } = {}) => withPermission(CAMERA, () => openMedia(navigator.mediaDevices, facing)),
     async makePhoneCall(phone) {

@@ -7,6 +7,7 @@ import type {
   NetworkType,
   PickedImage,
   Position,
+  RecordedVideo,
   Shell,
   ShellRequestOptions,
   ShellResponse,
@@ -82,6 +83,10 @@ export interface TestShell extends Shell {
   /** What the next image pick gives; a PickCancelled by default, as when the user closes the chooser. */
   pickedImages: PickedImage[] | Error
   pickedVideo: PickedImage | Error
+  /** What `recordVideo` gives: a recording, or the error it rejects with. */
+  recordedVideo: RecordedVideo | Error
+  /** Each `recordVideo` call's longest duration. */
+  recordings: number[]
   /** The options of every image pick. */
   picks: ChooseImageOptions[]
   /** Paths released with releaseImage. */
@@ -186,6 +191,8 @@ export function createTestShell(overrides: Partial<SystemInfo> = {}, options: Te
     location: { lng: 121.47, lat: 31.23 },
     pickedImages: new PickCancelled(),
     pickedVideo: new PickCancelled(),
+    recordedVideo: new PickCancelled(),
+    recordings: [],
     picks: [],
     released: [],
     heldImages: () => [...held],
@@ -323,6 +330,10 @@ export function createTestShell(overrides: Partial<SystemInfo> = {}, options: Te
       return Promise.resolve(picked)
     },
     chooseVideo: () => (shell.pickedVideo instanceof Error ? Promise.reject(shell.pickedVideo) : Promise.resolve(shell.pickedVideo)),
+    recordVideo({ maxDuration = 60 } = {}) {
+      shell.recordings.push(maxDuration)
+      return shell.recordedVideo instanceof Error ? Promise.reject(shell.recordedVideo) : Promise.resolve(shell.recordedVideo)
+    },
     releaseImage(path) {
       shell.released.push(path)
       held.delete(path)

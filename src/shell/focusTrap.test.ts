@@ -44,6 +44,23 @@ describe('useFocusTrap', () => {
     expect(focusedId()).toBe('opener')
   })
 
+  it('moves focus to a second dialog that takes the first one\'s place while open', async () => {
+    const which = ref<'a' | 'b'>('a')
+    const Modals = defineComponent({
+      setup() {
+        const root = ref<HTMLElement | null>(null)
+        useFocusTrap({ target: root, active: true })
+        return () => h('div', { ref: root, key: which.value, id: which.value, role: 'alertdialog' }, [h('button', 'OK')])
+      },
+    })
+    mount(Modals, { attachTo: document.body })
+    await flushPromises()
+    expect(focusedId()).toBe('a')
+    which.value = 'b'
+    await flushPromises()
+    expect(focusedId()).toBe('b')
+  })
+
   it('runs onEscape only while open, and Escape does nothing without it', async () => {
     const onEscape = vi.fn()
     const { wrapper, open } = page(onEscape)

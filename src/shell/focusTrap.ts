@@ -63,11 +63,21 @@ export function useFocusTrap({ target, active, onEscape }: UseFocusTrapOptions) 
     }
   }
 
+  let focused: HTMLElement | null = null
+
   async function open() {
     await nextTick()
     const root = target.value
-    if (!root || openTraps.includes(id))
+    if (!root || root === focused)
       return
+    if (openTraps.includes(id)) {
+      // a new dialog in the same place (a second modal over the first): focus moves to it
+      focused = root
+      root.setAttribute('tabindex', root.getAttribute('tabindex') ?? '-1')
+      root.focus({ preventScroll: true })
+      return
+    }
+    focused = root
     doc = root.ownerDocument
     returnTo = doc.activeElement instanceof HTMLElement && !root.contains(doc.activeElement) ? doc.activeElement : null
     openTraps.push(id)
@@ -83,6 +93,7 @@ export function useFocusTrap({ target, active, onEscape }: UseFocusTrapOptions) 
     if (at === -1)
       return
     openTraps.splice(at, 1)
+    focused = null
     doc?.removeEventListener('keydown', onKeydown, true)
     if (returnTo?.isConnected)
       returnTo.focus({ preventScroll: true })

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import type { Sandbox } from './fixtures'
 import config from '../playwright.config'
-import { expectAccessible } from './a11y'
+import { expectAccessible, useLargeText } from './a11y'
 import { barTitle, expect, openApp, openAt, test } from './fixtures'
 
 const DEMO = '13800000000'
@@ -168,4 +168,33 @@ test('the camera gate: every back shows the leave card and only 残忍离开 lea
   await page.goBack()
   await card.getByRole('button', { name: '残忍离开' }).click()
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+})
+
+test('at 200 % text the completion page, the supermarket with its offer and the camera gate hold', async ({ app: page, sandbox }) => {
+  await useLargeText(page)
+  await sandbox.api('PUT', `/sandbox/match/${DEMO}`, { status: 1 })
+  await signIn(page, sandbox)
+  await openAt(page, sandbox, '/pages/completed/completed?type=1')
+  const dialog = page.getByRole('dialog', { name: '已为您匹配成功' })
+  await expect(dialog).toBeVisible()
+  await page.waitForFunction(() => document.getAnimations().every(a => a.playState !== 'running'))
+  await expectAccessible(page, { layout: true })
+  await dialog.getByRole('button', { name: '我已知晓' }).click()
+  await expect(dialog).toBeHidden()
+  await expectAccessible(page, { layout: true })
+
+  await page.getByRole('button', { name: '查看更多' }).click()
+  await expect(page.getByText('¥200,000')).toBeVisible()
+  await expectAccessible(page, { layout: true })
+  await page.goBack()
+  await expect(page.getByRole('dialog', { name: '没有合适的产品？试试这款' })).toBeVisible()
+  await page.waitForFunction(() => document.getAnimations().every(a => a.playState !== 'running'))
+  await expectAccessible(page, { layout: true })
+
+  await page.evaluate(() => Object.defineProperty(navigator.mediaDevices, 'getUserMedia', { value: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) }))
+  await page.evaluate(() => {
+    window.location.hash = '#/pages/facialIdentification/facialIdentification'
+  })
+  await expect(page.getByText('点击开始人脸识别')).toBeVisible()
+  await expectAccessible(page, { layout: true })
 })

@@ -17,6 +17,8 @@ const LANDED_PAGES: { address: string, shows: string | RegExp }[] = [
   { address: '/pages/agreement/powerOfAttorney', shows: '委托授权书' },
   { address: '/pages/agreement/loanContract', shows: '个人借款合同' },
   { address: '/pages/404/404', shows: '页面不存在' },
+  { address: '/pages/problem/problem', shows: '您需要的借款额度是？' },
+  { address: '/pages/messageForm/messageForm', shows: '请您完成本人实名认证' },
   { address: `/pages/privacy/index?key=personal-consent&title=${encodeURIComponent('个人信息处理授权书')}`, shows: '个人信息处理授权书' },
   { address: '/pages/quick-login/index', shows: '快捷登录' },
   { address: '/pages/mini-scheme-page/index', shows: '正在打开Fenlo微信小程序...' },

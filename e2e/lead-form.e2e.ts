@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import type { Sandbox } from './fixtures'
 import { fileURLToPath } from 'node:url'
 import { expectAccessible } from './a11y'
-import { expect, expectToast, openApp, test } from './fixtures'
+import { expect, expectToast, openApp, openAt, test } from './fixtures'
 
 const CARD_PNG = fileURLToPath(new URL('./files/id-card.png', import.meta.url))
 const FAKE_PNG = fileURLToPath(new URL('./files/not-an-image.png', import.meta.url))
@@ -175,4 +175,23 @@ test('the questionnaire climbs with each answer, saves them and hands over to th
   await expect(page).toHaveURL(/#\/pages\/completed\/completed\?type=1$/, { timeout: 8000 })
   const leads = await sandbox.api<Array<{ type: number }>>('GET', '/sandbox/leads?phone=13911110005')
   expect(leads.map(l => l.type)).toContain(1)
+})
+
+test.describe('on a 320 px wide phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } })
+  test('the form, its phone check and the questionnaire hold their layout', async ({ app: page, sandbox }) => {
+    await signInNewUser(page, sandbox, '13911110007')
+    // the sign-in toast has gone and the page is at its top, as the user first sees it
+    await expect(page.getByRole('alert').filter({ hasText: '登录成功' })).toBeHidden()
+    await page.evaluate(() => window.scrollTo(0, 0))
+    await expectAccessible(page, { layout: true })
+    await byName(page, '李四', '110105198503079996')
+    await page.getByRole('button', { name: '下一步' }).click()
+    await expect(page.getByRole('dialog', { name: '请输入本人实名注册的手机号' })).toBeVisible()
+    await page.waitForFunction(() => document.getAnimations().every(a => a.playState !== 'running'))
+    await expectAccessible(page, { layout: true })
+    await openAt(page, sandbox, '/pages/problem/problem')
+    await expect(page.getByRole('heading', { name: '您需要的借款额度是？（1/4)' })).toBeVisible()
+    await expectAccessible(page, { layout: true })
+  })
 })

@@ -12,7 +12,7 @@ const NO_KIT_ICON_FONT = '\0no-kit-icon-font'
  * Most of the kit's components pull in its icon font's CSS (28 KiB compressed, 259 glyphs) for a
  * glyph or two; the app draws its own SVG icons (components/ProIcon), so that CSS is left out.
  */
-function withoutKitIconFont(): Plugin {
+export function withoutKitIconFont(): Plugin {
   return {
     name: 'fenlo:without-kit-icon-font',
     enforce: 'pre',
@@ -76,7 +76,7 @@ export default defineConfig({
         test: {
           name: 'web',
           environment: 'happy-dom',
-          include: ['src/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'webform/**/*.test.ts'],
           setupFiles: ['src/test-setup.ts'],
           server: { deps: { inline: ['vant'] } },
         },

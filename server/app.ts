@@ -32,6 +32,7 @@ import { registerSandboxRoutes } from './routes/sandbox'
 import { registerStaticRoutes } from './routes/static'
 import { registerObjectStoreRoutes, registerUploadApiRoutes } from './routes/uploads'
 import { registerUserRoutes } from './routes/users'
+import { registerWebFormRoutes } from './routes/webForm'
 import { checkSignature } from './sign'
 import { AJV_OPTIONS, readEmptyBodyAsRecord } from './validation'
 
@@ -117,6 +118,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
     ossHost: '',
     ossAccessKeyId: 'sandbox-oss-access-id',
     fileHostBase: '/files',
+    reviewDelayMs: 3000,
     ...opts.settings,
     // Policies live ten minutes: a secret made at start is enough when none is configured.
     ossAccessKeySecret: opts.settings?.ossAccessKeySecret || randomBytes(32).toString('hex'),
@@ -173,13 +175,14 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
     if (!reply.hasHeader('cache-control'))
       reply.header('cache-control', 'no-store')
   })
-  registerSecurityHeaders(app, {
+  const headerPolicy: HeaderPolicy = {
     connectOrigins: [],
     webFormOrigin: '',
     webFormPath: '/webform/',
     framesItself: false,
     ...opts.headerPolicy,
-  })
+  }
+  registerSecurityHeaders(app, headerPolicy)
   registerCompression(app)
 
   app.setErrorHandler((error: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
@@ -236,6 +239,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
     registerGeoRoutes(api, ctx)
     registerMarketRoutes(api, ctx, staticImagesDir)
     registerAssetLeadRoutes(api, ctx)
+    registerWebFormRoutes(api, ctx)
   })
 
   registerDocumentRoutes(app, ctx)
@@ -249,6 +253,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
       ? join(REPO_ROOT, 'dist')
       : opts.distDir,
     staticImagesDir,
+    webFormPath: headerPolicy.webFormPath,
   })
 
   return app

@@ -27,6 +27,8 @@ export interface Settings {
   ossAccessKeySecret: string
   /** Where stored objects are published: a path on this server or an absolute address ending in it. */
   fileHostBase: string
+  /** How long the hosted review step takes before its result is decided, in milliseconds. */
+  reviewDelayMs: number
 }
 
 /** What every route module is given. */

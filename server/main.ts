@@ -66,6 +66,12 @@ const publicOrigin = origins('PUBLIC_ORIGIN')[0] ?? ''
 const webFormBase = setting('VITE_WEB_FORM_BASE', '/webform')
 const webFormOrigin = originOf(webFormBase)
 
+const reviewDelayMs = Number(setting('REVIEW_DELAY_MS', '3000'))
+if (!Number.isInteger(reviewDelayMs) || reviewDelayMs < 0) {
+  console.error(`REVIEW_DELAY_MS 无效：${setting('REVIEW_DELAY_MS')}`)
+  process.exit(1)
+}
+
 const app = build({
   dataDir: fromRoot(setting('DATA_DIR', '.sandbox-data')),
   signKey,
@@ -81,6 +87,7 @@ const app = build({
     ossAccessKeyId: setting('OSS_ACCESS_KEY_ID', 'sandbox-oss-access-id'),
     ossAccessKeySecret: setting('OSS_ACCESS_KEY_SECRET'),
     fileHostBase: setting('VITE_FILE_HOST_BASE', '/files'),
+    reviewDelayMs,
     carrierAppIds: {
       ios: setting('CARRIER_APP_ID_IOS', setting('VITE_SHANYAN_APP_ID_IOS')),
       android: setting('CARRIER_APP_ID_ANDROID', setting('VITE_SHANYAN_APP_ID_ANDROID')),

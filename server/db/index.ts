@@ -10,6 +10,7 @@ import { carrierRepository } from './carrier'
 import { channelsRepository } from './channels'
 import { contentRepository, metaRepository } from './content'
 import { eventsRepository } from './events'
+import { formStepsRepository } from './formSteps'
 import { identityRepository } from './identity'
 import { leadsRepository } from './leads'
 import { migrations } from './migrations'
@@ -24,6 +25,7 @@ export { tokenHash } from './users'
 
 // Every table a reset empties, children first.
 const TABLES = [
+  'form_steps',
   'device_reports',
   'identity_checks',
   'uploads',
@@ -55,6 +57,7 @@ function repositories(db: Kysely<Database>, now: () => number, channelCache: Cha
     meta: metaRepository(db),
     uploads: uploadsRepository(db),
     identity: identityRepository(db),
+    formSteps: formStepsRepository(db),
   }
 }
 

@@ -112,5 +112,17 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('device_reports_user').on('device_reports').column('user_id').execute()
       },
     },
+    // What the hosted form steps collect: one record per user and step, so a step posted twice keeps one.
+    '005_form_steps': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.createTable('form_steps')
+          .addColumn('user_id', 'integer', c => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('step', 'text', c => c.notNull())
+          .addColumn('data', 'text', c => c.notNull())
+          .addColumn('updated_at', TIME, c => c.notNull())
+          .addPrimaryKeyConstraint('form_steps_pk', ['user_id', 'step'])
+          .execute()
+      },
+    },
   }
 }

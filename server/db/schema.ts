@@ -124,6 +124,8 @@ export interface DeviceReportsTable {
   created_at: number
 }
 
+export interface FormStepsTable { user_id: number, step: string, data: string, updated_at: number }
+
 export interface Database {
   meta: MetaTable
   users: UsersTable
@@ -141,6 +143,7 @@ export interface Database {
   uploads: UploadsTable
   identity_checks: IdentityChecksTable
   device_reports: DeviceReportsTable
+  form_steps: FormStepsTable
 }
 
 export type UserRow = Selectable<UsersTable>

@@ -12,6 +12,8 @@ export interface StaticOptions {
   /** The built app (vite's output); absent until it has been built. */
   distDir: string | null
   staticImagesDir: string
+  /** Path prefix of the hosted form steps (`/webform/`), null when they live elsewhere. */
+  webFormPath?: string | null
 }
 
 const versions = new Map<string, string | null>()
@@ -37,7 +39,12 @@ function asksVersion(query: unknown): boolean {
   return typeof query === 'object' && query !== null && typeof (query as Record<string, unknown>).v === 'string'
 }
 
-export function registerStaticRoutes(app: FastifyInstance, { distDir, staticImagesDir }: StaticOptions) {
+export function registerStaticRoutes(app: FastifyInstance, { distDir, staticImagesDir, webFormPath = null }: StaticOptions) {
+  // The app opens the steps at the base address itself ("/webform#/pages/…"); their files are
+  // addressed relative to the folder, so the bare base goes on to it (the fragment goes along).
+  if (webFormPath !== null && webFormPath.length > 1)
+    app.get(webFormPath.slice(0, -1), async (_req, reply) => reply.redirect(webFormPath, 302))
+
   // Remote pictures keep their names when redrawn, so they are cached for an hour only; asked
   // for with their content version (as the banner list names them) they are cached for good.
   app.register(fastifyStatic, {

@@ -1,0 +1,190 @@
+// The hosted form steps opened at their own address, with a real token from an SMS sign-in.
+import type { Page } from '@playwright/test'
+import type { Sandbox } from './fixtures'
+import { readFileSync } from 'node:fs'
+import { signedHeaders } from '../server/testing'
+import { expectAccessible } from './a11y'
+import { FAKE_CAMERA_LAUNCH } from './camera'
+import { expect, test } from './fixtures'
+
+const PHONE = '13712340001'
+
+function signKey(): string {
+  if (process.env.SIGN_KEY)
+    return process.env.SIGN_KEY
+  return /^SIGN_KEY=(.*)$/m.exec(readFileSync('.env', 'utf8'))![1]!.trim()
+}
+
+/** Signs the number in through the sandbox's SMS code, as the app does; the session token. */
+async function smsSignIn(sandbox: Sandbox, phone: string): Promise<string> {
+  const call = async (path: string, body: Record<string, unknown>) => {
+    const res = await fetch(new URL(path, sandbox.url), { method: 'POST', headers: signedHeaders(body, { key: signKey() }), body: JSON.stringify(body) })
+    return res.json() as Promise<{ status: number, data: { token: string } }>
+  }
+  expect((await call('/api/auth/send-sms', { phone })).status).toBe(0)
+  const { code } = await sandbox.api<{ code: string }>('GET', `/sandbox/sms?phone=${phone}`)
+  const login = await call('/api/auth/login', { phone, code })
+  expect(login.status).toBe(0)
+  return login.data.token
+}
+
+function stepAddress(sandbox: Sandbox, step: string, params: Record<string, unknown>) {
+  return `${sandbox.url}webform#/pages/${step}/index?params=${encodeURIComponent(JSON.stringify({ deviceId: 'e2e-device', channelCode: 'app-test', platform: 'android', ...params }))}`
+}
+
+async function shot(page: Page, name: string) {
+  await page.screenshot({ path: `test-results/webform/${name}.png` })
+}
+
+/** A page of our own origin that frames a step the way the app does and records what it posts. */
+async function framed(page: Page, sandbox: Sandbox, address: string) {
+  await page.route(`${sandbox.url}e2e-frame-host`, route => route.fulfill({
+    contentType: 'text/html',
+    body: `<!doctype html><body style="margin:0"><iframe allow="camera" style="width:390px;height:800px;border:0" src="${address}"></iframe><script>window.posted=[];addEventListener('message',e=>posted.push({origin:e.origin,data:e.data,fromFrame:e.source===frames[0]}))</script></body>`,
+  }))
+  await page.goto(`${sandbox.url}e2e-frame-host`)
+  return {
+    frame: page.frameLocator('iframe'),
+    posted: () => page.evaluate(() => (window as unknown as { posted: unknown[] }).posted),
+  }
+}
+
+test.use({ launchOptions: FAKE_CAMERA_LAUNCH })
+
+test.describe('the credit flow', () => {
+  test('a new user goes through every hosted step from the face step to the match result', async ({ app: page, sandbox }) => {
+    const token = await smsSignIn(sandbox, PHONE)
+    await sandbox.api('PUT', `/sandbox/users/${PHONE}`, { form_status: 2 })
+    await page.goto(stepAddress(sandbox, 'facialIdentification', { token }))
+
+    await expect(page.getByRole('heading', { name: '人脸识别' })).toBeVisible()
+    const start = page.getByRole('button', { name: '开始识别' })
+    await expect(start).toBeEnabled()
+    await expect.poll(() => page.locator('video').evaluate(v => (v as HTMLVideoElement).videoWidth)).toBeGreaterThan(0)
+    await expectAccessible(page)
+    await shot(page, '01-face')
+    await start.click()
+
+    await expect(page.getByRole('heading', { name: '借款需求' })).toBeVisible()
+    const next = page.getByRole('button', { name: '下一步' })
+    await next.click()
+    await expect(page.getByRole('alert')).toHaveText('请输入借款金额')
+    await page.getByLabel('借款金额（元）').fill('1050')
+    await page.getByRole('radio', { name: '12个月' }).click()
+    await page.getByRole('radio', { name: '装修' }).click()
+    await next.click()
+    await expect(page.getByRole('alert')).toHaveText('借款金额须为1000-200000元之间100的整数倍')
+    await page.getByLabel('借款金额（元）').fill('30000')
+    await expectAccessible(page)
+    await shot(page, '02-loanDemand')
+    await next.click()
+
+    await expect(page.getByRole('heading', { name: '基本资料' })).toBeVisible()
+    for (const choice of ['本科', '已婚', '上班族', '5000-10000'])
+      await page.getByRole('radio', { name: choice, exact: true }).click()
+    await page.getByLabel('居住地址').fill('上海市浦东新区世纪大道100号')
+    await page.getByLabel('电子邮箱（选填）').fill('not-an-email')
+    await next.click()
+    await expect(page.getByRole('alert')).toHaveText('请输入正确的电子邮箱')
+    await page.getByLabel('电子邮箱（选填）').fill('')
+    await expectAccessible(page)
+    await shot(page, '03-basicInfo')
+    await next.click()
+
+    await expect(page.getByRole('heading', { name: '资产资料' })).toBeVisible()
+    for (const choice of ['无房产', '有车辆（无贷款）', '无公积金', '无社保', '无保单'])
+      await page.getByRole('radio', { name: choice, exact: true }).first().click()
+    await expectAccessible(page)
+    await shot(page, '04-assetInfo')
+    await next.click()
+
+    await expect(page.getByRole('heading', { name: '紧急联系人' })).toBeVisible()
+    await page.getByRole('radio', { name: '父母' }).click()
+    await page.getByLabel('联系人姓名').fill('李四')
+    await page.getByLabel('联系人手机号').fill(PHONE)
+    await next.click()
+    await expect(page.getByRole('alert')).toHaveText('紧急联系人不能填写本人手机号')
+    await page.getByLabel('联系人手机号').fill('13911112222')
+    await expectAccessible(page)
+    await shot(page, '05-contact')
+    await next.click()
+
+    await expect(page.getByRole('heading', { name: '银行卡' })).toBeVisible()
+    await page.getByRole('radio', { name: '招商银行' }).click()
+    await page.getByLabel('银行卡号').fill('6222020200112233445')
+    await page.getByLabel('预留手机号').fill(PHONE)
+    await next.click()
+    await expect(page.getByRole('alert')).toHaveText('请输入正确的银行卡号')
+    await page.getByLabel('银行卡号').fill('6222020200112233446')
+    await expectAccessible(page)
+    await shot(page, '06-bankCard')
+    await next.click()
+
+    await expect(page.getByRole('heading', { name: '资料审核中' })).toBeVisible()
+    await shot(page, '07-review')
+    await expect(page.getByRole('heading', { name: '恭喜，审批通过' })).toBeVisible()
+    await expect(page.getByText('30,000')).toBeVisible()
+    await expectAccessible(page)
+    await shot(page, '08-result')
+    await page.getByRole('button', { name: '查看匹配结果' }).click()
+
+    await expect(page.getByRole('heading', { name: '匹配结果' })).toBeVisible()
+    await expect(page.getByText('芬洛合作银行')).toBeVisible()
+    await expectAccessible(page)
+    await shot(page, '09-match')
+    // The sandbox holds the match step: the app's main button opens it again.
+    expect(await sandbox.api('GET', `/sandbox/users/${PHONE}`)).toMatchObject({ form_status: 12 })
+    const uploads = await sandbox.api<{ key: string }[]>('GET', `/sandbox/uploads?phone=${PHONE}`)
+    expect(uploads).toHaveLength(1)
+  })
+})
+
+test('a step framed by the app reports itself, and its end sends the user home', async ({ app: page, sandbox }) => {
+  const token = await smsSignIn(sandbox, PHONE)
+  const { frame, posted } = await framed(page, sandbox, stepAddress(sandbox, 'rightsOrder', { token }))
+  await expect(frame.getByText('暂无会员卡订单')).toBeVisible()
+  await frame.getByRole('button', { name: '返回首页' }).click()
+  await expect.poll(posted).toEqual([
+    { origin: sandbox.url.replace(/\/$/, ''), fromFrame: true, data: { action: 'reload', data: { currentPage: 'rightsOrder' } } },
+    { origin: sandbox.url.replace(/\/$/, ''), fromFrame: true, data: { action: 'goHome' } },
+  ])
+})
+
+test('a refused token signs the user out', async ({ app: page, sandbox }) => {
+  const { frame, posted } = await framed(page, sandbox, stepAddress(sandbox, 'loanDemand', { token: 'expired-token' }))
+  await expect(frame.getByRole('heading', { name: '登录已失效' })).toBeVisible()
+  await expect.poll(async () => (await posted() as { data: { action: string } }[]).map(m => m.data.action)).toEqual(['reload', 'logout'])
+})
+
+test.describe('steps opened directly', () => {
+  test('unsubscribe checks its choices and confirms', async ({ app: page, sandbox }) => {
+    const token = await smsSignIn(sandbox, PHONE)
+    await page.goto(stepAddress(sandbox, 'unsubscribe', { token }))
+    await page.getByRole('button', { name: '确认退订' }).click()
+    await expect(page.getByRole('alert')).toHaveText('请选择要退订的权益')
+    await page.getByRole('radio', { name: '会员权益' }).click()
+    await page.getByRole('button', { name: '确认退订' }).click()
+    await expect(page.getByRole('alert')).toHaveText('请选择退订原因')
+    await page.getByRole('radio', { name: '费用太高' }).click()
+    await expectAccessible(page)
+    await shot(page, '10-unsubscribe')
+    await page.getByRole('button', { name: '确认退订' }).click()
+    await expect(page.getByRole('heading', { name: '退订申请已提交' })).toBeVisible()
+
+    await page.goto(stepAddress(sandbox, 'rightsOrder', { token }))
+    await expect(page.getByText('您的「会员权益」退订申请处理中')).toBeVisible()
+    await expectAccessible(page)
+    await shot(page, '11-rightsOrder')
+
+    await page.goto(stepAddress(sandbox, 'repayment', { token }))
+    await expect(page.getByText('暂无还款记录')).toBeVisible()
+    await expectAccessible(page)
+    await shot(page, '12-repayment')
+  })
+
+  test('params that are not JSON show a clear message', async ({ app: page, sandbox }) => {
+    await page.goto(`${sandbox.url}webform#/pages/loanDemand/index?params=%7Bnot-json`)
+    await expect(page.getByRole('heading', { name: '页面参数有误' })).toBeVisible()
+    await expect(page.getByText('页面参数无法识别，请返回后重新进入')).toBeVisible()
+  })
+})

@@ -1,7 +1,7 @@
 import type { VueWrapper } from '@vue/test-utils'
 import type { TestShell } from '@/shell/test'
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountPage } from '@/test-utils'
 import { bodiesSent, buttonByText, calculatorShell, deferred, fill, ok, resultLine, staleMark } from './parts/calculator-test-kit'
 import QuotaTest from './quotaTest.vue'
@@ -15,9 +15,15 @@ async function open(answer = (_body: unknown) => ok({ amount: 52000 })) {
   return { shell, wrapper }
 }
 
-async function tickAssets(wrapper: VueWrapper, labels: string[]) {
-  await wrapper.find('.quota__assets').trigger('click')
+// The sheets' code arrives on the first open: wait until the sheet is on screen, as a user would.
+async function openSheet(wrapper: VueWrapper, cell: string, sheet: string) {
+  await wrapper.find(cell).trigger('click')
+  await vi.waitFor(() => expect(wrapper.find(sheet).isVisible()).toBe(true))
   await flushPromises()
+}
+
+async function tickAssets(wrapper: VueWrapper, labels: string[]) {
+  await openSheet(wrapper, '.quota__assets', '.quota__sheet')
   for (const label of labels) {
     const box = wrapper.findAll('[role="checkbox"]').find(b => b.text() === label)!
     await box.trigger('click')
@@ -26,8 +32,7 @@ async function tickAssets(wrapper: VueWrapper, labels: string[]) {
 }
 
 async function chooseCredit(wrapper: VueWrapper, text: string) {
-  await wrapper.find('.quota__credit').trigger('click')
-  await flushPromises()
+  await openSheet(wrapper, '.quota__credit', '.quota__picker')
   const option = wrapper.findAll('.van-picker-column__item').find(o => o.text() === text)!
   await option.trigger('click')
   await wrapper.find('.van-picker__confirm').trigger('click')
@@ -102,16 +107,14 @@ describe('quota test', () => {
     await fill(wrapper, '请输入负债金额', '3000')
     await chooseCredit(wrapper, '不良')
     expect(resultLine(wrapper)).toBe('额度测算：9,000元')
-    await wrapper.find('.quota__credit').trigger('click')
-    await flushPromises()
+    await openSheet(wrapper, '.quota__credit', '.quota__picker')
     await wrapper.findAll('.van-picker-column__item').find(o => o.text() === '优秀')!.trigger('click')
     await wrapper.find('.van-picker__cancel').trigger('click')
     await flushPromises()
     expect(bodiesSent(shell, AMOUNT)).toHaveLength(2)
     expect(wrapper.find('.quota__credit .van-cell__value').text()).toBe('不良')
     // opened again, the picker stands on the standing in use, not on the cancelled pick
-    await wrapper.find('.quota__credit').trigger('click')
-    await flushPromises()
+    await openSheet(wrapper, '.quota__credit', '.quota__picker')
     expect(wrapper.find('.van-picker-column__item--selected').text()).toBe('不良')
   })
 

@@ -1,0 +1,35 @@
+import type { Component } from 'vue'
+import { markRaw, shallowRef } from 'vue'
+
+/**
+ * A sheet that is not on the first screen: its code (and the kit parts it uses) is fetched when the
+ * browser is idle after the page has loaded, or on the first tap that needs it, whichever is first.
+ * `ready()` resolves once it can be shown; a failed fetch is forgotten, so the next tap tries again.
+ */
+export function lazySheet<C extends Component>(load: () => Promise<{ default: C }>) {
+  const component = shallowRef<C>()
+  let loading: Promise<void> | undefined
+  function ready(): Promise<void> {
+    loading ??= load().then(
+      (module) => { component.value = markRaw(module.default) },
+      (error: unknown) => {
+        loading = undefined
+        throw error
+      },
+    )
+    return loading
+  }
+  return { component, ready }
+}
+
+/** Runs `task` when the page has loaded and the browser has a moment to spare. */
+export function whenIdle(task: () => void) {
+  const idle = () => typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(task, { timeout: 2000 })
+    : setTimeout(task, 200)
+  const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[]
+  if (!navigation || navigation.loadEventEnd > 0)
+    idle()
+  else
+    addEventListener('load', idle, { once: true })
+}

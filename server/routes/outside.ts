@@ -6,6 +6,7 @@ import type { AppContext } from '../context'
 import type { FieldRule } from '../validation'
 import { randomBytes } from 'node:crypto'
 import { isIP } from 'node:net'
+import { renderMiniProgramPage } from '../content/miniProgram'
 import { MINUTE_MS } from '../context'
 import { accepts } from '../validation'
 
@@ -107,6 +108,18 @@ const APP_ID: FieldRule = { schema: { type: 'string', minLength: 1, maxLength: 1
 const CARRIER = accepts({ body: { fields: { appId: APP_ID } } })
 
 export function registerOutsideRoutes(app: FastifyInstance, ctx: AppContext) {
+  // WeChat's side of the mini-program deep link. Values are printed escaped, never followed.
+  app.get<{ Querystring: Record<string, string | string[] | undefined> }>('/sandbox-mini/open', async (req, reply) => {
+    const one = (name: string) => {
+      const value = req.query[name]
+      return typeof value === 'string' ? value.slice(0, 200) : ''
+    }
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('content-security-policy', 'default-src \'none\'; style-src \'unsafe-inline\'; frame-ancestors \'none\'; base-uri \'none\'; form-action \'none\'')
+      .send(renderMiniProgramPage({ appid: one('appid'), path: one('path'), query: one('query'), envVersion: one('env_version') }))
+  })
   app.get<{ Querystring: { key: string, ip?: string } }>('/tencent/ws/location/v1/ip', IP_LOCATION, async (req) => {
     const { key, ip } = req.query
     if (ctx.settings.mapKey !== '' && key !== ctx.settings.mapKey)

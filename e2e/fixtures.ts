@@ -62,4 +62,20 @@ export async function expectToast(page: Page, text: string) {
   await expect(page.getByRole('alert').filter({ hasText: text })).toBeVisible()
 }
 
+/** A new user signs in by SMS code and lands on the personal-information form. */
+export async function signInNewUser(page: Page, sandbox: Sandbox, phone: string) {
+  await openApp(page, sandbox)
+  await page.getByRole('button', { name: '激活额度' }).click()
+  const panel = page.getByRole('dialog', { name: '欢迎使用Fenlo' })
+  await panel.getByPlaceholder('请输入手机号').fill(phone)
+  await panel.getByRole('button', { name: '获取验证码' }).click()
+  await expectToast(page, '验证码已发送')
+  const { code } = await sandbox.api<{ code: string }>('GET', `/sandbox/sms?phone=${phone}`)
+  await panel.getByPlaceholder('输入验证码').fill(code)
+  await panel.getByRole('checkbox').click()
+  await panel.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page).toHaveURL(/#\/pages\/messageForm\/messageForm$/)
+  await expect(page.getByRole('heading', { name: '请您完成本人实名认证' })).toBeVisible()
+}
+
 export { expect }

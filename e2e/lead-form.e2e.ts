@@ -2,27 +2,11 @@ import type { Page } from '@playwright/test'
 import type { Sandbox } from './fixtures'
 import { fileURLToPath } from 'node:url'
 import { expectAccessible } from './a11y'
-import { expect, expectToast, openApp, openAt, test } from './fixtures'
+import { expect, expectToast, openAt, signInNewUser, test } from './fixtures'
 
 const CARD_PNG = fileURLToPath(new URL('./files/id-card.png', import.meta.url))
 const FAKE_PNG = fileURLToPath(new URL('./files/not-an-image.png', import.meta.url))
 const FACE_STEP = /#\/pages\/facialIdentification\/facialIdentification$/
-
-/** A new user signs in by SMS code and lands on the personal-information form. */
-async function signInNewUser(page: Page, sandbox: Sandbox, phone: string) {
-  await openApp(page, sandbox)
-  await page.getByRole('button', { name: '激活额度' }).click()
-  const panel = page.getByRole('dialog', { name: '欢迎使用Fenlo' })
-  await panel.getByPlaceholder('请输入手机号').fill(phone)
-  await panel.getByRole('button', { name: '获取验证码' }).click()
-  await expectToast(page, '验证码已发送')
-  const { code } = await sandbox.api<{ code: string }>('GET', `/sandbox/sms?phone=${phone}`)
-  await panel.getByPlaceholder('输入验证码').fill(code)
-  await panel.getByRole('checkbox').click()
-  await panel.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page).toHaveURL(/#\/pages\/messageForm\/messageForm$/)
-  await expect(page.getByRole('heading', { name: '请您完成本人实名认证' })).toBeVisible()
-}
 
 async function byName(page: Page, name: string, id: string) {
   await page.getByRole('tab', { name: '未带身份证' }).click()

@@ -6,8 +6,9 @@ import { signedHeaders } from '../server/testing'
 import { expectAccessible } from './a11y'
 import { FAKE_CAMERA_LAUNCH } from './camera'
 import { expect, test } from './fixtures'
+import { fillStep, FORM_STEPS, STEP_PHONE } from './webformSteps'
 
-const PHONE = '13712340001'
+const PHONE = STEP_PHONE
 
 function signKey(): string {
   if (process.env.SIGN_KEY)
@@ -65,60 +66,34 @@ test.describe('the credit flow', () => {
     await shot(page, '01-face')
     await start.click()
 
-    await expect(page.getByRole('heading', { name: '借款需求' })).toBeVisible()
+    // Each form refuses a wrong answer with its own words, then takes good ones.
+    const WRONG: Record<string, [() => Promise<void>, string]> = {
+      loanDemand: [() => page.getByLabel('借款金额（元）').fill('1050'), '借款金额须为1000-200000元之间100的整数倍'],
+      basicInfo: [() => page.getByLabel('电子邮箱（选填）').fill('not-an-email'), '请输入正确的电子邮箱'],
+      assetInfo: [async () => {}, '请选择房产情况'],
+      contact: [() => page.getByLabel('联系人手机号').fill(PHONE), '紧急联系人不能填写本人手机号'],
+      bankCard: [() => page.getByLabel('银行卡号').fill('6222020200112233445'), '请输入正确的银行卡号'],
+    }
     const next = page.getByRole('button', { name: '下一步' })
-    await next.click()
-    await expect(page.getByRole('alert')).toHaveText('请输入借款金额')
-    await page.getByLabel('借款金额（元）').fill('1050')
-    await page.getByRole('radio', { name: '12个月' }).click()
-    await page.getByRole('radio', { name: '装修' }).click()
-    await next.click()
-    await expect(page.getByRole('alert')).toHaveText('借款金额须为1000-200000元之间100的整数倍')
-    await page.getByLabel('借款金额（元）').fill('30000')
-    await expectAccessible(page)
-    await shot(page, '02-loanDemand')
-    await next.click()
-
-    await expect(page.getByRole('heading', { name: '基本资料' })).toBeVisible()
-    for (const choice of ['本科', '已婚', '上班族', '5000-10000'])
-      await page.getByRole('radio', { name: choice, exact: true }).click()
-    await page.getByLabel('居住地址').fill('上海市浦东新区世纪大道100号')
-    await page.getByLabel('电子邮箱（选填）').fill('not-an-email')
-    await next.click()
-    await expect(page.getByRole('alert')).toHaveText('请输入正确的电子邮箱')
-    await page.getByLabel('电子邮箱（选填）').fill('')
-    await expectAccessible(page)
-    await shot(page, '03-basicInfo')
-    await next.click()
-
-    await expect(page.getByRole('heading', { name: '资产资料' })).toBeVisible()
-    for (const choice of ['无房产', '有车辆（无贷款）', '无公积金', '无社保', '无保单'])
-      await page.getByRole('radio', { name: choice, exact: true }).first().click()
-    await expectAccessible(page)
-    await shot(page, '04-assetInfo')
-    await next.click()
-
-    await expect(page.getByRole('heading', { name: '紧急联系人' })).toBeVisible()
-    await page.getByRole('radio', { name: '父母' }).click()
-    await page.getByLabel('联系人姓名').fill('李四')
-    await page.getByLabel('联系人手机号').fill(PHONE)
-    await next.click()
-    await expect(page.getByRole('alert')).toHaveText('紧急联系人不能填写本人手机号')
-    await page.getByLabel('联系人手机号').fill('13911112222')
-    await expectAccessible(page)
-    await shot(page, '05-contact')
-    await next.click()
-
-    await expect(page.getByRole('heading', { name: '银行卡' })).toBeVisible()
-    await page.getByRole('radio', { name: '招商银行' }).click()
-    await page.getByLabel('银行卡号').fill('6222020200112233445')
-    await page.getByLabel('预留手机号').fill(PHONE)
-    await next.click()
-    await expect(page.getByRole('alert')).toHaveText('请输入正确的银行卡号')
-    await page.getByLabel('银行卡号').fill('6222020200112233446')
-    await expectAccessible(page)
-    await shot(page, '06-bankCard')
-    await next.click()
+    for (const [step, title] of FORM_STEPS) {
+      await expect(page.getByRole('heading', { name: title })).toBeVisible()
+      if (step === 'loanDemand') {
+        await next.click()
+        await expect(page.getByRole('alert')).toHaveText('请输入借款金额')
+      }
+      if (step !== 'assetInfo')
+        await fillStep(page, step)
+      const [wrong, message] = WRONG[step]!
+      await wrong()
+      await next.click()
+      await expect(page.getByRole('alert')).toHaveText(message)
+      await fillStep(page, step)
+      if (step === 'basicInfo')
+        await page.getByLabel('电子邮箱（选填）').fill('')
+      await expectAccessible(page)
+      await shot(page, `0${FORM_STEPS.findIndex(([key]) => key === step) + 2}-${step}`)
+      await next.click()
+    }
 
     await expect(page.getByRole('heading', { name: '资料审核中' })).toBeVisible()
     await shot(page, '07-review')

@@ -148,6 +148,52 @@ async function tapTimes(url: string) {
   return Object.entries(samples).map(([name, values]) => [name, median(values)] as const)
 }
 
+/**
+ * The 36-period plan sheet of the loan page at 4× CPU: tap on "查看分期计划>" → the frame after the
+ * one showing its last row, median of three. One frame at 60 Hz is about 16.7 ms of work after the tap.
+ */
+async function planSheetTime(url: string) {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
+  const samples: number[] = []
+  try {
+    for (let round = 0; round < 3; round++) {
+      const context = await browser.newContext(PHONE)
+      await context.addInitScript(() => {
+        localStorage.setItem('fenlo:improve-information', JSON.stringify({ money: '50000' }))
+      })
+      const page = await context.newPage()
+      await page.goto(url)
+      await acceptConsent(page)
+      await page.goto(`${url}?plan=${round}#/pages/grantLoan/loanApplication`)
+      const link = page.getByRole('button', { name: '查看分期计划>' })
+      await link.waitFor()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      const armed = page.evaluate(`new Promise((done) => {
+        let t0 = 0
+        addEventListener('pointerdown', (e) => { t0 = e.timeStamp }, { capture: true, once: true })
+        const check = () => {
+          const sheet = document.querySelector('[aria-labelledby="loan-plan-title"]')
+          const rows = sheet ? sheet.querySelectorAll('tbody tr') : []
+          if (t0 && sheet && sheet.checkVisibility() && rows.length === 36 && rows[35].checkVisibility())
+            requestAnimationFrame(() => done(performance.now() - t0))
+          else
+            requestAnimationFrame(check)
+        }
+        requestAnimationFrame(check)
+      })`) as Promise<number>
+      armed.catch(() => {})
+      await link.tap()
+      samples.push(await armed)
+      await context.close()
+    }
+  }
+  finally {
+    await browser.close()
+  }
+  return median(samples)
+}
+
 /** JS and CSS the first screen loads, gzip-compressed one file at a time, as a phone would fetch them. */
 async function firstScreen(url: string) {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
@@ -321,6 +367,9 @@ async function main() {
     const taps = await tapTimes(sandbox.url)
     console.log('Tap → destination painted, 4× CPU, median of 3 first launches\n')
     table(['route', 'time', 'target'], taps.map(([name, v]) => [name, ms(v), '≤ 300 ms']))
+
+    const plan = await planSheetTime(sandbox.url)
+    table(['measure', 'value', 'target / note'], [['loan plan, 36 rows: tap → painted, 4× CPU', ms(plan), '≤ 50 ms: the tap, then the sheet in the next frames']])
 
     const screen = await firstScreen(sandbox.url)
     const start = await throttledStart(sandbox.url)

@@ -124,4 +124,14 @@ describe('card entry', () => {
     expect(shell.toasts.map(t => t.message)).toEqual(['验证码已发送', '倒计时结束后再发送'])
     expect(shell.requests.filter(r => r.url.endsWith('/send-sms')).map(r => r.data)).toEqual([expect.objectContaining({ phone: '13900000009' })])
   })
+
+  it('asks before the back key leaves typed card details, and lets an untouched form go', async () => {
+    const { wrapper, page, fill } = await open()
+    expect(page.emitBackPress('backbutton')).toBe(false)
+    await fill('请输入银行名称', '农业银行')
+    expect(page.emitBackPress('backbutton')).toBe(true)
+    await flushPromises()
+    expect(document.body.textContent).toContain('残忍离开')
+    expect((wrapper.find('input[placeholder="请输入银行名称"]').element as HTMLInputElement).value).toBe('农业银行')
+  })
 })

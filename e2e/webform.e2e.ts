@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test'
 import type { Sandbox } from './fixtures'
 import { readFileSync } from 'node:fs'
 import { signedHeaders } from '../server/testing'
-import { expectAccessible } from './a11y'
+import { expectAccessible, useLargeText } from './a11y'
 import { FAKE_CAMERA_LAUNCH } from './camera'
 import { expect, test } from './fixtures'
 import { fillStep, FORM_STEPS, STEP_PHONE } from './webformSteps'
@@ -162,4 +162,21 @@ test.describe('steps opened directly', () => {
     await expect(page.getByRole('heading', { name: '页面参数有误' })).toBeVisible()
     await expect(page.getByText('页面参数无法识别，请返回后重新进入')).toBeVisible()
   })
+})
+
+test('at 200 % text on a 320 px phone the steps still hold', async ({ app: page, sandbox }) => {
+  await page.setViewportSize({ width: 320, height: 700 })
+  await useLargeText(page)
+  const token = await smsSignIn(sandbox, PHONE)
+  await sandbox.api('PUT', `/sandbox/users/${PHONE}`, { form_status: 4 })
+  await page.goto(stepAddress(sandbox, 'basicInfo', { token }))
+  await expect(page.getByRole('heading', { name: '基本资料' })).toBeVisible()
+  await page.getByRole('button', { name: '下一步' }).click()
+  await expect(page.getByRole('alert')).toHaveText('请选择最高学历')
+  await expectAccessible(page, { layout: true })
+  await shot(page, 'large-basicInfo')
+  await page.goto(stepAddress(sandbox, 'facialIdentification', { token }))
+  await expect(page.getByRole('button', { name: '开始识别' })).toBeEnabled()
+  await expectAccessible(page, { layout: true })
+  await shot(page, 'large-face')
 })

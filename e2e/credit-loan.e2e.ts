@@ -115,7 +115,7 @@ async function throughTheForms(page: Page, sandbox: Sandbox, phone: string) {
 test('a number on the process list goes from the identity card to the payout statement', async ({ app: page, sandbox }) => {
   await throughTheForms(page, sandbox, '13900000002')
   await expect(page).toHaveURL(at('grantLoan/loanApplication'))
-  await expect(page.getByText('￥1547.06')).toBeVisible()
+  await expect(page.getByRole('definition').filter({ hasText: '￥1547.06' })).toBeVisible()
   await expect(page.getByText('6222020200112233445')).toBeVisible()
   await accessible(page)
   await page.getByRole('button', { name: '查看分期计划>' }).click()

@@ -1,9 +1,9 @@
 // Starts the sandbox: settings from the environment (and the repository's .env), then listen.
-import type { FastifyRequest } from 'fastify'
 import { existsSync } from 'node:fs'
 import { isAbsolute, join } from 'node:path'
 import process from 'node:process'
 import { build, REPO_ROOT } from './app'
+import { REQUEST_LOG_SERIALIZERS } from './logging'
 import { asOrigin } from './origins'
 
 const envFile = join(REPO_ROOT, '.env')
@@ -106,9 +106,7 @@ const app = build({
   logger: {
     level: setting('LOG_LEVEL', 'warn'),
     stream: process.stderr,
-    serializers: {
-      req: (req: FastifyRequest) => ({ method: req.method, url: req.url.split('?')[0] }),
-    },
+    serializers: REQUEST_LOG_SERIALIZERS,
   },
 })
 

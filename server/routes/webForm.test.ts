@@ -108,6 +108,12 @@ describe('the lead flow through the hosted steps', () => {
   })
 })
 
+it('the bare web-form base goes on to its folder, where the steps\' files are addressed from', async () => {
+  const res = await t.app.inject({ method: 'GET', url: '/webform' })
+  expect(res.statusCode).toBe(302)
+  expect(res.headers.location).toBe('/webform/')
+})
+
 describe('the review\'s rules', () => {
   const NONE = { house: '无房产', car: '无车辆', fund: '无公积金', social: '无社保', insurance: '无保单' }
   it.each([

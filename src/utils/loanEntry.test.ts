@@ -4,7 +4,7 @@ import { USER_ID } from '@/constants/storageKeys'
 import { pageUrl } from '@/pageAddress'
 import { useTokenStore } from '@/store/token'
 import { createStoreContext, deviceShell } from '@/test-utils'
-import { formStatusRoute, HOME_ENTRIES, useLoanEntry } from './loanEntry'
+import { assetLeadEntry, formStatusRoute, HOME_ENTRIES, useLoanEntry } from './loanEntry'
 import { StorageCache } from './storage'
 
 const FORM = '/pages/formWebView/formWebView'
@@ -128,5 +128,16 @@ describe('loanEntryRouter', () => {
     await entry.loanEntryRouter(carLoan)
     expect(opened(shell)).toEqual([carLoan.path])
     expect(shell.requests).toEqual([])
+  })
+})
+
+describe('assetLeadEntry', () => {
+  it.each([
+    ['/pages/grantLoan/realEstateLoan', 4],
+    ['/pages/grantLoan/corporateLoan?from=banner', 3],
+    ['/pages/grantLoan/carOwnerLoan', 2],
+    ['/pages/grantLoan/mineLoan', null],
+  ])('%s → type %s', (url, type) => {
+    expect(assetLeadEntry(url as never)?.type ?? null).toBe(type)
   })
 })

@@ -45,6 +45,19 @@ export const HOME_ENTRIES: Readonly<Record<HomeEntryName, LoanEntry>> = {
   xin: { name: 'xin', path: pageUrl('pages/my/cardAuth'), type: 1 },
 }
 
+/** The asset-backed lead forms by path, with their product type for the three-day check. */
+const ASSET_LEAD_TYPES: ReadonlyMap<string, 2 | 3 | 4> = new Map([
+  ['/pages/grantLoan/carOwnerLoan', 2],
+  ['/pages/grantLoan/corporateLoan', 3],
+  ['/pages/grantLoan/realEstateLoan', 4],
+])
+
+/** The entry for an address that opens one of the lead forms (a home banner's link), else null. */
+export function assetLeadEntry(url: PageAddress): LoanEntry | null {
+  const type = ASSET_LEAD_TYPES.get(url.split('?')[0])
+  return type === undefined ? null : { type, path: url }
+}
+
 /** The home page's two entries and the entry router that sends a recent applicant to the completion page. */
 export function useLoanEntry() {
   const shell = useShell()

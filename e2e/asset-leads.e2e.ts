@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import type { Sandbox } from './fixtures'
 import { expectAccessible } from './a11y'
-import { expect, expectToast, openApp, openAt, test } from './fixtures'
+import { expect, expectToast, openApp, openAt, signInBySms, test } from './fixtures'
 
 const PHONE = '13800000000'
 
@@ -10,16 +10,7 @@ interface Lead { type: number, data: Record<string, unknown> }
 /** The demo account signs in by SMS code; the stored city is Shenzhen unless `city` is false. */
 async function signIn(page: Page, sandbox: Sandbox, city = true) {
   await openApp(page, sandbox)
-  await page.getByRole('button', { name: '激活额度' }).click()
-  const panel = page.getByRole('dialog', { name: '欢迎使用Fenlo' })
-  await panel.getByPlaceholder('请输入手机号').fill(PHONE)
-  await panel.getByRole('button', { name: '获取验证码' }).click()
-  await expectToast(page, '验证码已发送')
-  const { code } = await sandbox.api<{ code: string }>('GET', `/sandbox/sms?phone=${PHONE}`)
-  await panel.getByPlaceholder('输入验证码').fill(code)
-  await panel.getByRole('checkbox').click()
-  await panel.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(panel).toBeHidden()
+  await signInBySms(page, sandbox, PHONE)
   if (city) {
     await page.evaluate(() => localStorage.setItem('fenlo:LOCATION', JSON.stringify({
       data: { province_id: 440000, province_name: '广东省', city_id: 440300, city_name: '深圳', district_name: '' },

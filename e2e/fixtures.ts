@@ -52,6 +52,20 @@ export function openAt(page: Page, sandbox: Sandbox, address: string) {
   return page.goto(`${sandbox.url}?reload=${++reloads}#${address}`)
 }
 
+/** Signs a number in through the home page's SMS panel (the app already open). */
+export async function signInBySms(page: Page, sandbox: Sandbox, phone: string) {
+  await page.getByRole('button', { name: '激活额度' }).click()
+  const panel = page.getByRole('dialog', { name: '欢迎使用Fenlo' })
+  await panel.getByPlaceholder('请输入手机号').fill(phone)
+  await panel.getByRole('button', { name: '获取验证码' }).click()
+  await expectToast(page, '验证码已发送')
+  const { code } = await sandbox.api<{ code: string }>('GET', `/sandbox/sms?phone=${phone}`)
+  await panel.getByPlaceholder('输入验证码').fill(code)
+  await panel.getByRole('checkbox').click()
+  await panel.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(panel).toBeHidden()
+}
+
 /** The title of the shell's navigation bar. */
 export function barTitle(page: Page) {
   return page.getByRole('banner').getByRole('heading', { level: 1 })

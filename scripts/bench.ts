@@ -4,6 +4,7 @@
 // per page (default 5, the median is printed; 0 leaves Lighthouse out).
 import type { Locator, Page } from '@playwright/test'
 import { execSync } from 'node:child_process'
+import { readdirSync, readFileSync } from 'node:fs'
 import http from 'node:http'
 import { availableParallelism, loadavg } from 'node:os'
 import { resolve } from 'node:path'
@@ -194,6 +195,60 @@ async function planSheetTime(url: string) {
   return median(samples)
 }
 
+/**
+ * Plate keyboard at 4× CPU: milliseconds from a key's pointerdown to the frame after the one in
+ * which its cell shows the character. Median over the seven keys of 粤B12345, three fresh launches.
+ */
+async function plateKeyTimes(url: string): Promise<number> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
+  const samples: number[] = []
+  try {
+    for (let round = 0; round < 3; round++) {
+      const context = await browser.newContext(PHONE)
+      const page = await context.newPage()
+      await page.goto(url)
+      await acceptConsent(page)
+      await page.goto(`${url}?plate=${round}#/pages/grantLoan/carOwnerLoan`)
+      await page.getByRole('button', { name: '车牌第1位，空' }).tap()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      const keys = ['粤', 'B', '1', '2', '3', '4', '5']
+      for (const [index, key] of keys.entries()) {
+        const label = `车牌第${index + 1}位，${key}`
+        const armed = page.evaluate(`new Promise((done) => {
+          let t0 = 0
+          addEventListener('pointerdown', (e) => { t0 = e.timeStamp }, { capture: true, once: true })
+          const check = () => {
+            if (t0 && document.querySelector(${JSON.stringify(`[aria-label="${label}"]`)}))
+              requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0)))
+            else
+              requestAnimationFrame(check)
+          }
+          requestAnimationFrame(check)
+        })`) as Promise<number>
+        armed.catch(() => {})
+        await page.getByRole('group', { name: /键盘$/ }).getByRole('button', { name: key, exact: true }).tap()
+        samples.push(await armed)
+      }
+      await context.close()
+    }
+  }
+  finally {
+    await browser.close()
+  }
+  return median(samples)
+}
+
+/** Gzip size of each lead form's own page chunk (JS and CSS) in the build. */
+function leadFormChunks(): string[][] {
+  const dir = resolve('dist/assets')
+  return ['realEstateLoan', 'corporateLoan', 'carOwnerLoan'].map((name) => {
+    const files = readdirSync(dir).filter(f => f.startsWith(`${name}-`) && /\.(?:js|css)$/.test(f))
+    const kb = files.reduce((sum, f) => sum + gzipSync(readFileSync(resolve(dir, f))).length, 0) / 1024
+    return [`${name} page chunk (gzip)`, `${kb.toFixed(1)} KB`, '≤ 25 KB']
+  })
+}
+
 /** JS and CSS the first screen loads, gzip-compressed one file at a time, as a phone would fetch them. */
 async function firstScreen(url: string) {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
@@ -371,6 +426,7 @@ async function main() {
     const plan = await planSheetTime(sandbox.url)
     table(['measure', 'value', 'target / note'], [['loan plan, 36 rows: tap → painted, 4× CPU', ms(plan), '≤ 50 ms: the tap, then the sheet in the next frames']])
 
+    const plateKey = await plateKeyTimes(sandbox.url)
     const screen = await firstScreen(sandbox.url)
     const start = await throttledStart(sandbox.url)
     const signUs = signingCost()
@@ -384,6 +440,8 @@ async function main() {
       ['throttled phone, first launch: first paint', ms(start.first.fcp), 'Slow 4G, 4× CPU'],
       ['throttled phone, first launch: main button', ms(start.first.button), '≤ 1800 ms (consent answered at once)'],
       ['throttled phone, returning: main button', ms(start.returning.button), '≤ 800 ms'],
+      ['plate keyboard: key tap → cell painted, 4× CPU (median)', ms(plateKey), '≤ 100 ms'],
+      ...leadFormChunks(),
       ['build + sign one body (median)', `${signUs.toFixed(1)} µs`, '≤ 50 µs'],
       ['sandbox signed GET throughput', `${l.rps.toFixed(0)} req/s`, `${l.count} requests, 50 connections`],
       ['sandbox latency p50 / p99', `${l.p50.toFixed(2)} / ${l.p99.toFixed(2)} ms`, 'p99 ≤ 20 ms'],

@@ -33,7 +33,7 @@ describe('progress', () => {
     expect((await t.api('GET', '/v2/loan-user/show', undefined, token)).json()).toEqual({
       status: 0,
       message: 'ok',
-      data: { id: first.data.id, form_status: 9 },
+      data: { id: first.data.id, form_status: 9, phone: PHONE, name: '', id_card: '' },
     })
   })
 

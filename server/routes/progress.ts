@@ -17,8 +17,15 @@ const EXIST = accepts({ querystring: { fields: { filter_map: FILTER_MAP } } }, {
 export function registerProgressRoutes(api: FastifyInstance, ctx: AppContext) {
   api.get('/v2/loan-user/show', async (req) => {
     const user = await requireUser(ctx, req)
-    const loanUser = await ctx.db.users.loanUser(user.id)
-    return ok({ id: loanUser?.id, form_status: loanUser?.form_status ?? 0 })
+    const [loanUser, identity] = await Promise.all([ctx.db.users.loanUser(user.id), ctx.db.identity.latest(user.id)])
+    // The account centre shows who the user said they are; empty until the identity step ran.
+    return ok({
+      id: loanUser?.id,
+      form_status: loanUser?.form_status ?? 0,
+      phone: user.phone,
+      name: identity?.name ?? '',
+      id_card: identity?.id_card ?? '',
+    })
   })
 
   api.get('/api/user-info/exist', EXIST, async (req) => {

@@ -50,3 +50,12 @@ describe('account closure', () => {
     expect((await t.helper('GET', '/sandbox/users/13800000000')).statusCode).toBe(200)
   })
 })
+
+describe('the user record', () => {
+  it('answers the signed-in number and the membership service line; the progress record carries the number', async () => {
+    const { token } = await t.signIn(PHONE)
+    expect((await t.api('GET', '/api/users/show', undefined, token)).json()).toMatchObject({ status: 0, data: { phone: PHONE, equity_card_phone: expect.any(String) } })
+    expect((await progress(token)).json()).toMatchObject({ data: { phone: PHONE, name: '', id_card: '' } })
+    expect((await t.api('GET', '/api/users/show')).statusCode).toBe(401)
+  })
+})

@@ -8,6 +8,12 @@ import { accepts } from '../validation'
 const LOGOUT = accepts({ body: { fields: {} } })
 
 export function registerUserRoutes(api: FastifyInstance, ctx: AppContext) {
+  // The signed-in user's record; `equity_card_phone` is the membership service line.
+  api.get('/api/users/show', async (req) => {
+    const user = await requireUser(ctx, req)
+    return ok({ id: user.id, phone: user.phone, equity_card_phone: ctx.settings.servicePhone })
+  })
+
   // Closes the account: every token of the user is refused from now on and their data is gone, so the
   // next sign-in with that number creates a new account.
   api.post('/api/users/logout', LOGOUT, async (req) => {

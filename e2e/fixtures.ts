@@ -76,19 +76,6 @@ export async function expectToast(page: Page, text: string) {
   await expect(page.getByRole('alert').filter({ hasText: text })).toBeVisible()
 }
 
-/** Signs a number in by SMS code from the home page's main button (signed out, no SIM for the one-tap sheet). */
-export async function signInBySms(page: Page, sandbox: Sandbox, phone: string) {
-  await page.getByRole('button', { name: '激活额度' }).click()
-  const panel = page.getByRole('dialog', { name: '欢迎使用Fenlo' })
-  await panel.getByPlaceholder('请输入手机号').fill(phone)
-  await panel.getByRole('button', { name: '获取验证码' }).click()
-  await expectToast(page, '验证码已发送')
-  const { code } = await sandbox.api<{ code: string }>('GET', `/sandbox/sms?phone=${phone}`)
-  await panel.getByPlaceholder('输入验证码').fill(code)
-  await panel.getByRole('checkbox').click()
-  await panel.getByRole('button', { name: '登录', exact: true }).click()
-}
-
 /** A new user signs in by SMS code and lands on the personal-information form. */
 export async function signInNewUser(page: Page, sandbox: Sandbox, phone: string) {
   await openApp(page, sandbox)

@@ -66,6 +66,18 @@ export async function signInBySms(page: Page, sandbox: Sandbox, phone: string) {
   await expect(panel).toBeHidden()
 }
 
+/** Signs a number in with one tap on the carrier sheet (the SIM holds it); ends on the home tab. */
+export async function signInByCarrier(page: Page, sandbox: Sandbox, phone: string) {
+  await sandbox.api('PUT', '/sandbox/sim', { phone })
+  await openApp(page, sandbox)
+  await page.getByRole('button', { name: '激活额度' }).click()
+  const sheet = page.getByRole('dialog', { name: '本机号码一键登录' })
+  await sheet.getByRole('checkbox').click()
+  await sheet.getByRole('button', { name: '本机号码免密登录' }).click()
+  await expect(sheet).toBeHidden()
+  await expect(page).toHaveURL(/#\/pages\/home\/home$/)
+}
+
 /** The title of the shell's navigation bar. */
 export function barTitle(page: Page) {
   return page.getByRole('banner').getByRole('heading', { level: 1 })

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import type { Sandbox } from './fixtures'
 import config from '../playwright.config'
 import { expectAccessible, useLargeText } from './a11y'
-import { barTitle, expect, openApp, openAt, test } from './fixtures'
+import { barTitle, expect, openAt, signInByCarrier, test } from './fixtures'
 
 const DEMO = '13800000000'
 
@@ -13,16 +13,8 @@ test.use({
   permissions: ['camera'],
 })
 
-/** Signs the demo account in with one tap on the carrier sheet; ends on the home tab. */
-async function signIn(page: Page, sandbox: Sandbox) {
-  await sandbox.api('PUT', '/sandbox/sim', { phone: DEMO })
-  await openApp(page, sandbox)
-  await page.getByRole('button', { name: '激活额度' }).click()
-  const sheet = page.getByRole('dialog', { name: '本机号码一键登录' })
-  await sheet.getByRole('checkbox').click()
-  await sheet.getByRole('button', { name: '本机号码免密登录' }).click()
-  await expect(sheet).toBeHidden()
-  await expect(page).toHaveURL(/#\/pages\/home\/home$/)
+function signIn(page: Page, sandbox: Sandbox) {
+  return signInByCarrier(page, sandbox, DEMO)
 }
 
 async function eventNames(sandbox: Sandbox): Promise<string[]> {

@@ -28,6 +28,7 @@ import { registerLeadFlowRoutes } from './routes/leadFlow'
 import { registerMarketRoutes, registerPartnerPages } from './routes/market'
 import { registerOutsideRoutes } from './routes/outside'
 import { registerProgressRoutes } from './routes/progress'
+import { registerRecordRoutes } from './routes/records'
 import { registerSandboxRoutes } from './routes/sandbox'
 import { registerStaticRoutes } from './routes/static'
 import { registerObjectStoreRoutes, registerUploadApiRoutes } from './routes/uploads'
@@ -240,6 +241,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
     registerMarketRoutes(api, ctx, staticImagesDir)
     registerAssetLeadRoutes(api, ctx)
     registerWebFormRoutes(api, ctx)
+    registerRecordRoutes(api, ctx, staticImagesDir)
   })
 
   registerDocumentRoutes(app, ctx)

@@ -30,7 +30,7 @@ export function chinaHour(nowMs: number): number {
   return new Date(nowMs + CHINA_OFFSET_MS).getUTCHours()
 }
 
-function chinaTime(nowMs: number): string {
+export function chinaTime(nowMs: number): string {
   return new Date(nowMs + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
 }
 
@@ -100,6 +100,26 @@ export function sortProducts(products: readonly PartnerProduct[], order: string[
 
 const PARTNER_PAGE_POLICY = 'default-src \'none\'; style-src \'unsafe-inline\'; img-src \'self\'; frame-ancestors \'self\'; base-uri \'none\'; form-action \'none\''
 
+/** Who the user's leads go to and the papers of that hand-over, as of a time. */
+export async function handoverOf(ctx: AppContext, user: UserRow, origin: string, atMs: number, staticImagesDir: string) {
+  const institution = INSTITUTIONS[user.id % INSTITUTIONS.length]!
+  const identity = (await ctx.db.identity.checksOf(user.id)).find(check => check.outcome === 'ok' && check.id_card)
+  const picture = (name: string) => {
+    const version = pictureVersion(staticImagesDir, name)
+    return `${origin}/static-images/${name}${version === null ? '' : `?v=${version}`}`
+  }
+  return {
+    institution_info_geo_id: institution.id,
+    institution_name: institution.name,
+    name: identity?.name ?? '',
+    id_card: maskIdCard(identity?.id_card),
+    push_time: chinaTime(atMs),
+    auth_list: institution.documents.map(doc => ({ label: doc.label, value: `${origin}/partners/institutions/${institution.slug}/${doc.slug}` })),
+    business_license: [{ url: picture('match/business-license.png') }],
+    compliance_commitment: [{ url: picture('match/compliance-commitment.png') }],
+  }
+}
+
 export function registerMarketRoutes(api: FastifyInstance, ctx: AppContext, staticImagesDir: string) {
   const picture = (origin: string, name: string) => {
     const version = pictureVersion(staticImagesDir, name)
@@ -118,21 +138,8 @@ export function registerMarketRoutes(api: FastifyInstance, ctx: AppContext, stat
     const answer = await answerFor(user)
     if (answer.status !== 1)
       return ok({ status: answer.status, reasons_failure: answer.reasons_failure ?? '' })
-    const origin = ctx.origin(req)
-    const institution = INSTITUTIONS[user.id % INSTITUTIONS.length]!
-    const identity = (await ctx.db.identity.checksOf(user.id)).find(check => check.outcome === 'ok' && check.id_card)
-    return ok({
-      status: 1,
-      institution_info_geo_id: institution.id,
-      institution_name: institution.name,
-      name: identity?.name ?? '',
-      id_card: maskIdCard(identity?.id_card),
-      push_time: chinaTime(ctx.now()),
-      auth_list: institution.documents.map(doc => ({ label: doc.label, value: `${origin}/partners/institutions/${institution.slug}/${doc.slug}` })),
-      business_license: [{ url: picture(origin, 'match/business-license.png') }],
-      compliance_commitment: [{ url: picture(origin, 'match/compliance-commitment.png') }],
-      reasons_failure: '',
-    })
+    const handover = await handoverOf(ctx, user, ctx.origin(req), ctx.now(), staticImagesDir)
+    return ok({ status: 1, ...handover, reasons_failure: '' })
   })
 
   api.get<{ Querystring: { current_page?: string, page_size?: string, order?: string, desc?: string } }>('/api/loan-supermarket-products', PRODUCTS, async (req) => {

@@ -98,12 +98,23 @@ for (const form of FORMS) {
     await expect(page.getByRole('dialog', { name: '您的申请评估中' })).toBeVisible()
     await expect(page).toHaveURL(new RegExp(`#/pages/completed/completed\\?type=${form.type}$`), { timeout: 15_000 })
     expect(await leads(sandbox)).toEqual([expect.objectContaining({ type: form.type, data: form.data })])
-
-    // within three days the same form's banner link lands on the completion page; back leaves it
-    await page.goBack()
-    await expect(page).not.toHaveURL(new RegExp(form.page))
   })
 }
+
+test('the home banner opens the real-estate form, and within three days of a submission the completion page instead', async ({ app: page, sandbox }) => {
+  await signIn(page, sandbox)
+  await openAt(page, sandbox, '/pages/home/home') // a fresh start reads the stored city
+  const banner = page.getByRole('button', { name: '活动推荐 4' }) // links to the real-estate form
+  await banner.dispatchEvent('click')
+  await expect(page).toHaveURL(/#\/pages\/grantLoan\/realEstateLoan$/)
+  await FORMS[0].fill(page)
+  await send(page)
+  await expect(page).toHaveURL(/#\/pages\/completed\/completed\?type=4$/, { timeout: 15_000 })
+
+  await openAt(page, sandbox, '/pages/home/home')
+  await banner.dispatchEvent('click')
+  await expect(page).toHaveURL(/#\/pages\/completed\/completed\?type=4$/)
+})
 
 test('a refusal by the server closes the overlay and keeps the form as it was', async ({ app: page, sandbox }) => {
   await signIn(page, sandbox)

@@ -148,4 +148,18 @@ describe('car-owner form', () => {
     await tapDocument('我已知晓')
     expect(posted(shell, '/api/user-info/car')).toEqual([{ name: '张三', license_plate: '粤B12345', wechat_id: 'wx_zhang3', city_id: 440300, buy_car_type: 2, funding_gap: '20_30' }])
   })
+
+  it('emptying the first cell leaves the other cells where they are', async () => {
+    const shell = formShell()
+    const { wrapper } = await mountPage(carOwnerLoan, { shell, route: 'pages/grantLoan/carOwnerLoan' })
+    await wrapper.find('[aria-label="车牌第1位，空"]').trigger('click')
+    for (const key of ['粤', 'B', '1', '2', '3', '4', '5'])
+      await tapText(wrapper, key)
+    await wrapper.find('[aria-label="车牌第1位，粤"]').trigger('click')
+    await wrapper.find('[aria-label="删除"]').trigger('click')
+    await flushPromises()
+    const cells = wrapper.findAll('.plate__cell').map(c => c.attributes('aria-label'))
+    expect(cells.slice(0, 3)).toEqual(['车牌第1位，空', '车牌第2位，B', '车牌第3位，1'])
+    expect(cells[6]).toBe('车牌第7位，5')
+  })
 })

@@ -20,6 +20,8 @@ test('a new user goes from the personal-information form through every hosted st
   const frame = page.frameLocator('iframe[title="网页内容"]')
   await expect(barTitle(page)).toHaveText('人脸识别')
   await expect(frame.getByRole('button', { name: '开始识别' })).toBeEnabled()
+  // the button fades in from its disabled look once the camera runs
+  await frame.locator('body').evaluate(() => Promise.all(document.getAnimations().map(a => a.finished)))
   await expectAccessible(page)
   await frame.getByRole('button', { name: '开始识别' }).click()
 

@@ -33,6 +33,11 @@ function stepAddress(sandbox: Sandbox, step: string, params: Record<string, unkn
   return `${sandbox.url}webform#/pages/${step}/index?params=${encodeURIComponent(JSON.stringify({ deviceId: 'e2e-device', channelCode: 'app-test', platform: 'android', ...params }))}`
 }
 
+/** The face step's button fades in from its disabled look once the camera runs: judge it after that. */
+function transitionsDone(page: Page) {
+  return page.waitForFunction(() => document.getAnimations().every(a => a.playState !== 'running'))
+}
+
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: `test-results/webform/${name}.png` })
 }
@@ -62,6 +67,7 @@ test.describe('the credit flow', () => {
     const start = page.getByRole('button', { name: '开始识别' })
     await expect(start).toBeEnabled()
     await expect.poll(() => page.locator('video').evaluate(v => (v as HTMLVideoElement).videoWidth)).toBeGreaterThan(0)
+    await transitionsDone(page)
     await expectAccessible(page)
     await shot(page, '01-face')
     await start.click()
@@ -177,6 +183,7 @@ test('at 200 % text on a 320 px phone the steps still hold', async ({ app: page,
   await shot(page, 'large-basicInfo')
   await page.goto(stepAddress(sandbox, 'facialIdentification', { token }))
   await expect(page.getByRole('button', { name: '开始识别' })).toBeEnabled()
+  await transitionsDone(page)
   await expectAccessible(page, { layout: true })
   await shot(page, 'large-face')
 })

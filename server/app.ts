@@ -26,6 +26,7 @@ import { registerGeoRoutes } from './routes/geo'
 import { registerHomeRoutes } from './routes/home'
 import { registerLeadFlowRoutes } from './routes/leadFlow'
 import { registerMarketRoutes, registerPartnerPages } from './routes/market'
+import { registerMembershipRoutes } from './routes/membership'
 import { registerOutsideRoutes } from './routes/outside'
 import { registerProgressRoutes } from './routes/progress'
 import { registerRecordRoutes } from './routes/records'
@@ -242,6 +243,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
     registerAssetLeadRoutes(api, ctx)
     registerWebFormRoutes(api, ctx)
     registerRecordRoutes(api, ctx, staticImagesDir)
+    registerMembershipRoutes(api, ctx)
   })
 
   registerDocumentRoutes(app, ctx)

@@ -13,6 +13,7 @@ import { eventsRepository } from './events'
 import { formStepsRepository } from './formSteps'
 import { identityRepository } from './identity'
 import { leadsRepository } from './leads'
+import { membershipRepository } from './membership'
 import { migrations } from './migrations'
 import { smsRepository } from './sms'
 import { uploadsRepository } from './uploads'
@@ -25,6 +26,8 @@ export { tokenHash } from './users'
 
 // Every table a reset empties, children first.
 const TABLES = [
+  'refund_requests',
+  'reward_orders',
   'form_steps',
   'device_reports',
   'identity_checks',
@@ -53,6 +56,7 @@ function repositories(db: Kysely<Database>, now: () => number, channelCache: Cha
     channels: channelsRepository(db, now, channelCache),
     events: eventsRepository(db, now),
     leads: leadsRepository(db),
+    membership: membershipRepository(db),
     content: contentRepository(db),
     meta: metaRepository(db),
     uploads: uploadsRepository(db),

@@ -124,5 +124,25 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
           .execute()
       },
     },
+    // Membership orders and their refund requests: one request per user, so a request sent twice is one.
+    '006_membership': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.createTable('reward_orders')
+          .addColumn('id', 'integer', id)
+          .addColumn('user_id', 'integer', c => c.notNull().unique().references('users.id').onDelete('cascade'))
+          .addColumn('amount', 'integer', c => c.notNull())
+          .addColumn('created_at', TIME, c => c.notNull())
+          .execute()
+        await db.schema.createTable('refund_requests')
+          .addColumn('id', 'integer', id)
+          .addColumn('user_id', 'integer', c => c.notNull().unique().references('users.id').onDelete('cascade'))
+          .addColumn('order_id', 'integer', c => c.notNull())
+          .addColumn('description', 'text', c => c.notNull())
+          .addColumn('image_url', 'text', c => c.notNull())
+          .addColumn('audit_status', 'integer', c => c.notNull().defaultTo(0))
+          .addColumn('created_at', TIME, c => c.notNull())
+          .execute()
+      },
+    },
   }
 }

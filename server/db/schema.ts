@@ -126,6 +126,19 @@ export interface DeviceReportsTable {
 
 export interface FormStepsTable { user_id: number, step: string, data: string, updated_at: number }
 
+export interface RewardOrdersTable { id: Generated<number>, user_id: number, amount: number, created_at: number }
+
+/** `audit_status`: 0 waiting for review, 1 refunded, 2 refused. `image_url` a JSON list of addresses. */
+export interface RefundRequestsTable {
+  id: Generated<number>
+  user_id: number
+  order_id: number
+  description: string
+  image_url: string
+  audit_status: Generated<number>
+  created_at: number
+}
+
 export interface Database {
   meta: MetaTable
   users: UsersTable
@@ -137,6 +150,8 @@ export interface Database {
   channels: ChannelsTable
   event_logs: EventLogsTable
   leads: LeadsTable
+  reward_orders: RewardOrdersTable
+  refund_requests: RefundRequestsTable
   banners: BannersTable
   sys_config: SysConfigTable
   upload_grants: UploadGrantsTable
@@ -151,6 +166,8 @@ export type LoanUserRow = Selectable<LoanUsersTable>
 export type SmsCodeRow = Selectable<SmsCodesTable>
 export type CarrierTokenRow = Selectable<CarrierTokensTable>
 export type LeadRow = Selectable<LeadsTable>
+export type RewardOrderRow = Selectable<RewardOrdersTable>
+export type RefundRequestRow = Selectable<RefundRequestsTable>
 export type EventRow = Selectable<EventLogsTable>
 export type BannerRow = Selectable<BannersTable>
 export type ConfigRow = Selectable<SysConfigTable>

@@ -14,6 +14,7 @@ import { ApiError } from '../errors'
 import { asOrigin } from '../origins'
 import { accepts, PHONE_SCHEMA } from '../validation'
 import { registerMatchSandboxRoutes } from './market'
+import { registerMembershipSandboxRoutes } from './membership'
 import { SIM_PHONE_KEY } from './outside'
 import { LEAD_TYPES } from './progress'
 import { publicAddress } from './uploads'
@@ -231,6 +232,7 @@ export function registerSandboxRoutes(app: FastifyInstance, ctx: AppContext) {
     })
 
     registerMatchSandboxRoutes(sandbox, ctx)
+    registerMembershipSandboxRoutes(sandbox, ctx)
 
     sandbox.post('/sandbox/reset', async () => {
       await db.reset()

@@ -196,7 +196,8 @@ export const ID_CARD_CHECK = record({ id: numeric })
 export const REWARD_ORDER = record({ id: numeric, url: text })
 export const MEMBERSHIP_PHONE = record({ equity_card_phone: text })
 export const CONTRACT_LIST = record({ items: list(record({ title: text, url: text })) })
-export const REFUND = record({ id: numeric, description: text, image_url: list(text) })
+/** The user's refund request (id 0 when none) and its review: `audit_status` 0 waiting, 1 refunded, 2 refused. */
+export const REFUND = record({ id: numeric, description: text, image_url: list(text), audit_status: numeric })
 
 /** The static app-configuration document: one member per app code. */
 export const OSS_APP_INFO = dictionary(record({ tel: text }))

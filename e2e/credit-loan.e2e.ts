@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import type { Sandbox } from './fixtures'
 import { expectAccessible } from './a11y'
 import { FAKE_CAMERA_LAUNCH } from './camera'
-import { expect, expectToast, openApp, openAt, test } from './fixtures'
+import { expect, expectToast, openApp, openAt, signInBySms, test } from './fixtures'
 
 test.use({ launchOptions: FAKE_CAMERA_LAUNCH, permissions: ['camera'] })
 
@@ -16,16 +16,7 @@ const at = (path: string) => new RegExp(`#/pages/${path.replace('?', '\\?')}$`)
 
 async function signIn(page: Page, sandbox: Sandbox, phone: string) {
   await openApp(page, sandbox)
-  await page.getByRole('button', { name: '激活额度' }).click()
-  const panel = page.getByRole('dialog', { name: '欢迎使用Fenlo' })
-  await panel.getByPlaceholder('请输入手机号').fill(phone)
-  await panel.getByRole('button', { name: '获取验证码' }).click()
-  await expectToast(page, '验证码已发送')
-  const { code } = await sandbox.api<{ code: string }>('GET', `/sandbox/sms?phone=${phone}`)
-  await panel.getByPlaceholder('输入验证码').fill(code)
-  await panel.getByRole('checkbox').click()
-  await panel.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(panel).toBeHidden()
+  await signInBySms(page, sandbox, phone)
 }
 
 async function pick(page: Page, row: string) {

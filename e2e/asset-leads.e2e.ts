@@ -97,6 +97,10 @@ for (const form of FORMS) {
     await send(page)
     await expect(page.getByRole('dialog', { name: '您的申请评估中' })).toBeVisible()
     await expect(page).toHaveURL(new RegExp(`#/pages/completed/completed\\?type=${form.type}$`), { timeout: 15_000 })
+    await expect(page.getByRole('heading', { name: '您的资料已提交成功！' })).toBeVisible()
+    // the form was replaced: back does not bring it again
+    await page.goBack()
+    await expect(page).not.toHaveURL(new RegExp(form.page))
     expect(await leads(sandbox)).toEqual([expect.objectContaining({ type: form.type, data: form.data })])
   })
 }

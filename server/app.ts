@@ -21,6 +21,7 @@ import { registerAuthRoutes } from './routes/auth'
 import { registerCalculateRoutes } from './routes/calculate'
 import { registerChannelRoutes } from './routes/channel'
 import { registerConfigRoutes, registerDocumentRoutes } from './routes/config'
+import { registerContractFiles, registerContractRoutes } from './routes/contracts'
 import { registerEventRoutes } from './routes/events'
 import { registerGeoRoutes } from './routes/geo'
 import { registerHomeRoutes } from './routes/home'
@@ -244,11 +245,13 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
     registerWebFormRoutes(api, ctx)
     registerRecordRoutes(api, ctx, staticImagesDir)
     registerMembershipRoutes(api, ctx)
+    registerContractRoutes(api, ctx)
   })
 
   registerDocumentRoutes(app, ctx)
   registerOutsideRoutes(app, ctx)
   registerPartnerPages(app, staticImagesDir)
+  registerContractFiles(app, ctx, staticImagesDir)
   registerObjectStoreRoutes(app, ctx)
   if (opts.sandbox ?? true)
     registerSandboxRoutes(app, ctx)

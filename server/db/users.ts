@@ -12,6 +12,9 @@ export function usersRepository(db: Kysely<Database>, now: () => number) {
     byPhone: (phone: string): Promise<UserRow | undefined> =>
       db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst(),
 
+    byId: (id: number): Promise<UserRow | undefined> =>
+      db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst(),
+
     /** A new account with its lead-flow progress; run it inside a transaction. */
     async create(phone: string, formStatus = 0): Promise<UserRow> {
       const at = now()

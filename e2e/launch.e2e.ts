@@ -20,9 +20,12 @@ test('first launch: consent, tab bar, and a signed launch event at the sandbox',
   await tabs.getByRole('tab', { name: '关于我们' }).click()
   await expect(barTitle(page)).toHaveText('关于我们')
   await expect(tabs.getByRole('tab', { name: '关于我们' })).toHaveAttribute('aria-selected', 'true')
+  // signed out, the my tab sends the visitor straight on to sign in; back leaves them on the tab
   await tabs.getByRole('tab', { name: '我的' }).click()
-  await expect(tabs.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true')
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+  await page.goBack()
   await expect(page).toHaveURL(/#\/pages\/my\/my$/)
+  await expect(tabs.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true')
   await tabs.getByRole('tab', { name: '首页' }).click()
   await expect(page).toHaveURL(/#\/pages\/home\/home$/)
 

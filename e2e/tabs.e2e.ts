@@ -30,6 +30,11 @@ test.describe('tab pages stay mounted', () => {
     await expect(consult).toBeVisible()
     for (const tab of ['关于我们', '我的']) {
       await tabs(page).getByRole('tab', { name: tab }).click()
+      if (tab === '我的') {
+        // signed out, the my tab opens the login page on top of itself
+        await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+        await page.goBack()
+      }
       await expect(tabs(page).getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true')
       await tabs(page).getByRole('tab', { name: '首页' }).click()
       await expect(consult).toBeVisible()

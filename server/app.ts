@@ -16,6 +16,7 @@ import { registerSecurityHeaders } from './headers'
 import { nestsDeeperThan } from './json'
 import { objectFiles } from './objectStore'
 import { originResolver } from './origins'
+import { registerAccountRoutes } from './routes/account'
 import { registerAssetLeadRoutes } from './routes/assetLeads'
 import { registerAuthRoutes } from './routes/auth'
 import { registerCalculateRoutes } from './routes/calculate'
@@ -237,6 +238,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
     registerProgressRoutes(api, ctx)
     registerCalculateRoutes(api, ctx)
     registerUserRoutes(api, ctx)
+    registerAccountRoutes(api, ctx)
     registerUploadApiRoutes(api, ctx)
     registerLeadFlowRoutes(api, ctx)
     registerGeoRoutes(api, ctx)

@@ -6,6 +6,7 @@ import type { Database } from './schema'
 import SQLite from 'better-sqlite3'
 import { Kysely, Migrator, SqliteDialect } from 'kysely'
 import { BANNER_SEED, CHANNEL_SEED, CONFIG_SEED, USER_SEED } from '../seed'
+import { accountRepository } from './account'
 import { carrierRepository } from './carrier'
 import { channelsRepository } from './channels'
 import { contentRepository, metaRepository } from './content'
@@ -26,6 +27,7 @@ export { tokenHash } from './users'
 
 // Every table a reset empties, children first.
 const TABLES = [
+  'feedback',
   'refund_requests',
   'reward_orders',
   'form_steps',
@@ -50,6 +52,7 @@ const TABLES = [
 function repositories(db: Kysely<Database>, now: () => number, channelCache: ChannelCache) {
   return {
     users: usersRepository(db, now),
+    account: accountRepository(db),
     sessions: sessionsRepository(db, now),
     sms: smsRepository(db),
     carrier: carrierRepository(db),

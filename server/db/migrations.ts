@@ -144,5 +144,18 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
           .execute()
       },
     },
+    // Feedback the users send, with its pictures' addresses.
+    '007_feedback': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.createTable('feedback')
+          .addColumn('id', 'integer', id)
+          .addColumn('user_id', 'integer', c => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('description', 'text', c => c.notNull())
+          .addColumn('image_url', 'text', c => c.notNull())
+          .addColumn('created_at', TIME, c => c.notNull())
+          .execute()
+        await db.schema.createIndex('feedback_user').on('feedback').column('user_id').execute()
+      },
+    },
   }
 }

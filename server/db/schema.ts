@@ -114,6 +114,15 @@ export interface IdentityChecksTable {
   created_at: number
 }
 
+export interface FeedbackTable {
+  id: Generated<number>
+  user_id: number
+  description: string
+  /** JSON list: one picture address or null per picture, in order. */
+  image_url: string
+  created_at: number
+}
+
 export interface DeviceReportsTable {
   id: Generated<number>
   user_id: number
@@ -157,6 +166,7 @@ export interface Database {
   upload_grants: UploadGrantsTable
   uploads: UploadsTable
   identity_checks: IdentityChecksTable
+  feedback: FeedbackTable
   device_reports: DeviceReportsTable
   form_steps: FormStepsTable
 }
@@ -174,3 +184,5 @@ export type ConfigRow = Selectable<SysConfigTable>
 export type UploadRow = Selectable<UploadsTable>
 export type UploadGrantRow = Selectable<UploadGrantsTable>
 export type IdentityCheckRow = Selectable<IdentityChecksTable>
+
+export type FeedbackRow = Selectable<FeedbackTable>

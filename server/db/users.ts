@@ -43,6 +43,7 @@ export function usersRepository(db: Kysely<Database>, now: () => number) {
       await db.deleteFrom('reward_orders').where('user_id', '=', userId).execute()
       await db.deleteFrom('device_reports').where('user_id', '=', userId).execute()
       await db.deleteFrom('form_steps').where('user_id', '=', userId).execute()
+      await db.deleteFrom('feedback').where('user_id', '=', userId).execute()
       await db.deleteFrom('identity_checks').where('user_id', '=', userId).execute()
       await db.deleteFrom('uploads').where('user_id', '=', userId).execute()
       await db.deleteFrom('upload_grants').where('user_id', '=', userId).execute()

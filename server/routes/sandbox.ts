@@ -201,6 +201,16 @@ export function registerSandboxRoutes(app: FastifyInstance, ctx: AppContext) {
     })
 
     // What a user has in the object store, newest first, with the addresses the app shows them at.
+    sandbox.get<{ Querystring: { phone: string } }>('/sandbox/feedback', BY_PHONE, async (req) => {
+      const user = await db.users.byPhone(req.query.phone)
+      return (user ? await db.account.feedbackOf(user.id) : []).map(row => ({
+        id: row.id,
+        description: row.description,
+        image_url: JSON.parse(row.image_url) as unknown,
+        created_at: row.created_at,
+      }))
+    })
+
     sandbox.get<{ Querystring: { phone: string } }>('/sandbox/uploads', BY_PHONE, async (req) => {
       const user = await db.users.byPhone(req.query.phone)
       return (user

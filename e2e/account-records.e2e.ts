@@ -44,7 +44,7 @@ test('the loan record card opens the contract and my loan; the message box is em
   await page.getByRole('button', { name: '《查看合同》' }).click()
   await expect(barTitle(page)).toHaveText('个人借款合同')
   await page.goBack()
-  await page.getByRole('button', { name: '查看我的借款' }).click()
+  await page.getByText('36个月').click()
   await expect(barTitle(page)).toHaveText('我的借款')
 
   await openAt(page, sandbox, '/pages/internal-message/internal-message')

@@ -113,8 +113,11 @@ describe('loan card', () => {
     expect(wrapper.find('.loan-card__value').text()).toBe('￥\u00A05万')
     await wrapper.find('.loan-card__contract').trigger('click')
     expect(shell.navigations.map(n => n.url)).toEqual(['/pages/agreement/loanContract'])
-    await wrapper.find('.loan-card__open').trigger('click')
+    await wrapper.find('.loan-card__value').trigger('click')
     expect(shell.navigations.at(-1)!.url).toBe('/pages/grantLoan/mineLoan')
+    // The top row is the card's button for keys and readers: one tap, one page.
+    await wrapper.find('button.loan-card__top').trigger('click')
+    expect(shell.navigations.map(n => n.url)).toEqual(['/pages/agreement/loanContract', '/pages/grantLoan/mineLoan', '/pages/grantLoan/mineLoan'])
     expect(wrapper.find('.loan-card__badge').text()).toBe('使用中')
   })
 })

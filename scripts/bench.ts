@@ -239,10 +239,48 @@ async function plateKeyTimes(url: string): Promise<number> {
   return median(samples)
 }
 
-/** Gzip size of each lead form's own page chunk (JS and CSS) in the build. */
-function leadFormChunks(): string[][] {
+/**
+ * Help centre at 4× CPU: milliseconds from scrolling the first page of 常见问题 to its end until the
+ * frame after the second page's first article shows. Median of three fresh launches.
+ */
+async function helpNextPageTimes(url: string): Promise<number> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
+  const samples: number[] = []
+  try {
+    for (let round = 0; round < 3; round++) {
+      const context = await browser.newContext(PHONE)
+      const page = await context.newPage()
+      await page.goto(url)
+      await acceptConsent(page)
+      await page.goto(`${url}?help=${round}#/pages/my/helpCenter`)
+      await page.locator('.van-collapse-item').nth(19).waitFor()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      samples.push(await page.evaluate(`new Promise((done) => {
+        const list = document.querySelector('[data-testid="help-scroll"]')
+        const t0 = performance.now()
+        list.scrollTop = list.scrollHeight
+        const check = () => {
+          if (document.querySelectorAll('.van-collapse-item').length > 20)
+            requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0)))
+          else
+            requestAnimationFrame(check)
+        }
+        requestAnimationFrame(check)
+      })`) as number)
+      await context.close()
+    }
+  }
+  finally {
+    await browser.close()
+  }
+  return median(samples)
+}
+
+/** Gzip size of each named page's own chunk (JS and CSS) in the build. */
+function pageChunks(names: string[]): string[][] {
   const dir = resolve('dist/assets')
-  return ['realEstateLoan', 'corporateLoan', 'carOwnerLoan'].map((name) => {
+  return names.map((name) => {
     const files = readdirSync(dir).filter(f => f.startsWith(`${name}-`) && /\.(?:js|css)$/.test(f))
     const kb = files.reduce((sum, f) => sum + gzipSync(readFileSync(resolve(dir, f))).length, 0) / 1024
     return [`${name} page chunk (gzip)`, `${kb.toFixed(1)} KB`, '≤ 25 KB']
@@ -427,6 +465,7 @@ async function main() {
     table(['measure', 'value', 'target / note'], [['loan plan, 36 rows: tap → painted, 4× CPU', ms(plan), '≤ 50 ms: the tap, then the sheet in the next frames']])
 
     const plateKey = await plateKeyTimes(sandbox.url)
+    const helpNext = await helpNextPageTimes(sandbox.url)
     const screen = await firstScreen(sandbox.url)
     const start = await throttledStart(sandbox.url)
     const signUs = signingCost()
@@ -441,7 +480,8 @@ async function main() {
       ['throttled phone, first launch: main button', ms(start.first.button), '≤ 1800 ms (consent answered at once)'],
       ['throttled phone, returning: main button', ms(start.returning.button), '≤ 800 ms'],
       ['plate keyboard: key tap → cell painted, 4× CPU (median)', ms(plateKey), '≤ 100 ms'],
-      ...leadFormChunks(),
+      ['help centre: end of list → next page painted, 4× CPU (median)', ms(helpNext), '≤ 300 ms'],
+      ...pageChunks(['realEstateLoan', 'corporateLoan', 'carOwnerLoan', 'my', 'set', 'helpCenter', 'feedbackProblem', 'customerService']),
       ['build + sign one body (median)', `${signUs.toFixed(1)} µs`, '≤ 50 µs'],
       ['sandbox signed GET throughput', `${l.rps.toFixed(0)} req/s`, `${l.count} requests, 50 connections`],
       ['sandbox latency p50 / p99', `${l.p50.toFixed(2)} / ${l.p99.toFixed(2)} ms`, 'p99 ≤ 20 ms'],

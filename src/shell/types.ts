@@ -81,6 +81,10 @@ export interface UploadProgress {
 }
 
 /** A multipart form upload: the form fields first, then the file under `name`. */
+export interface DownloadOptions {
+  onProgress?: (percent: number) => void
+}
+
 export interface UploadFileOptions {
   url: string
   /** A file handle from the image picker (the browser shell keeps the File behind it). */
@@ -238,8 +242,10 @@ export interface Shell {
    * ShellRequestError when no answer came (no network, time-out).
    */
   uploadFile: (options: UploadFileOptions) => Promise<ShellResponse<string>>
-  downloadFile: (url: string) => Promise<{ tempFilePath: string }>
-  openDocument: (path: string) => Promise<void>
+  /** Fetches a file to a local path; `onProgress` hears the percentage received as it arrives. */
+  downloadFile: (url: string, options?: DownloadOptions) => Promise<{ tempFilePath: string }>
+  /** Opens a downloaded file in the system's viewer; rejects when it is not a file of `fileType`. */
+  openDocument: (path: string, fileType?: 'pdf') => Promise<void>
   /** Delivers what the framed page posts, filtered to its own frame and origin. Returns the unsubscribe. */
   listenWebView: (channel: WebViewChannel) => () => void
   getNetworkType: () => Promise<NetworkType>

@@ -277,7 +277,10 @@ export function createTestShell(overrides: Partial<SystemInfo> = {}, options: Te
       const res = await withTimeout(answer, options.timeout ?? 60000)
       return { ...res, data: typeof res.data === 'string' ? res.data : JSON.stringify(res.data ?? '') }
     },
-    downloadFile: url => Promise.resolve({ tempFilePath: `download://${url}` }),
+    downloadFile(url, options) {
+      options?.onProgress?.(100)
+      return Promise.resolve({ tempFilePath: `download://${url}` })
+    },
     openDocument(path) {
       shell.external.push(path)
       return Promise.resolve()

@@ -2,8 +2,8 @@
 // form web view, the match result and home; the main button then resumes where the sandbox holds.
 import { expectAccessible } from './a11y'
 import { FAKE_CAMERA_LAUNCH } from './camera'
-import { barTitle, expect, signInNewUser, test } from './fixtures'
-import { fillStep, FORM_STEPS, STEP_PHONE } from './webformSteps'
+import { barTitle, expect, openAt, signInNewUser, test } from './fixtures'
+import { fillStep, FORM_STEPS, signedPost, STEP_PHONE } from './webformSteps'
 
 test.use({ launchOptions: FAKE_CAMERA_LAUNCH })
 
@@ -49,4 +49,29 @@ test('a new user goes from the personal-information form through every hosted st
   await expect(page).toHaveURL(/page=match&params=%7B%22type%22%3A1%7D$/)
   await expect(frame.getByText('芬洛合作银行')).toBeVisible()
   await expect(barTitle(page)).toHaveText('匹配结果')
+})
+
+test('a hosted step whose session was ended signs the user out of the app and goes home', async ({ app: page, sandbox }) => {
+  const phone = '13712340002'
+  await signInNewUser(page, sandbox, phone)
+  // The user has passed identity and face: the main button opens the loan-demand step.
+  await sandbox.api('PUT', `/sandbox/users/${phone}`, { form_status: 3 })
+  await openAt(page, sandbox, '/pages/home/home')
+  await page.getByRole('button', { name: '激活额度' }).click()
+  const frame = page.frameLocator('iframe[title="网页内容"]')
+  await expect(barTitle(page)).toHaveText('借款需求')
+  await fillStep(frame, 'loanDemand')
+
+  // Closing the account ends every session of this number at once, the one the step holds too.
+  const src = await page.locator('iframe[title="网页内容"]').getAttribute('src')
+  const params = JSON.parse(new URL(src!.replace('#', ''), sandbox.url).searchParams.get('params')!) as { token: string }
+  const closed = await signedPost<{ status: number }>(sandbox, '/api/users/logout', {}, params.token)
+  expect(closed.status).toBe(0)
+
+  await frame.getByRole('button', { name: '下一步' }).click()
+  await expect(page).toHaveURL(/#\/pages\/home\/home$/)
+  await expect(page.locator('iframe[title="网页内容"]')).toHaveCount(0)
+  // signed out now: the main button asks for a sign-in instead of opening a step
+  await page.getByRole('button', { name: '激活额度' }).click()
+  await expect(page.getByRole('dialog', { name: '欢迎使用Fenlo' }).getByPlaceholder('请输入手机号')).toBeVisible()
 })

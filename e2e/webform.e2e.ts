@@ -1,27 +1,16 @@
 // The hosted form steps opened at their own address, with a real token from an SMS sign-in.
 import type { Page } from '@playwright/test'
 import type { Sandbox } from './fixtures'
-import { readFileSync } from 'node:fs'
-import { signedHeaders } from '../server/testing'
 import { expectAccessible, useLargeText } from './a11y'
 import { FAKE_CAMERA_LAUNCH } from './camera'
 import { expect, test } from './fixtures'
-import { fillStep, FORM_STEPS, STEP_PHONE } from './webformSteps'
+import { fillStep, FORM_STEPS, signedPost, STEP_PHONE } from './webformSteps'
 
 const PHONE = STEP_PHONE
 
-function signKey(): string {
-  if (process.env.SIGN_KEY)
-    return process.env.SIGN_KEY
-  return /^SIGN_KEY=(.*)$/m.exec(readFileSync('.env', 'utf8'))![1]!.trim()
-}
-
 /** Signs the number in through the sandbox's SMS code, as the app does; the session token. */
 async function smsSignIn(sandbox: Sandbox, phone: string): Promise<string> {
-  const call = async (path: string, body: Record<string, unknown>) => {
-    const res = await fetch(new URL(path, sandbox.url), { method: 'POST', headers: signedHeaders(body, { key: signKey() }), body: JSON.stringify(body) })
-    return res.json() as Promise<{ status: number, data: { token: string } }>
-  }
+  const call = (path: string, body: Record<string, unknown>) => signedPost(sandbox, path, body)
   expect((await call('/api/auth/send-sms', { phone })).status).toBe(0)
   const { code } = await sandbox.api<{ code: string }>('GET', `/sandbox/sms?phone=${phone}`)
   const login = await call('/api/auth/login', { phone, code })

@@ -1,5 +1,8 @@
 // Good answers for each hosted form step, for journeys that open the steps directly or in the app.
 import type { FrameLocator, Page } from '@playwright/test'
+import type { Sandbox } from './fixtures'
+import { readFileSync } from 'node:fs'
+import { signedHeaders } from '../server/testing'
 
 type Scope = Page | FrameLocator
 
@@ -38,3 +41,19 @@ export function fillStep(scope: Scope, step: keyof typeof FILL) {
 }
 
 export const FORM_STEPS = [['loanDemand', '借款需求'], ['basicInfo', '基本资料'], ['assetInfo', '资产资料'], ['contact', '紧急联系人'], ['bankCard', '银行卡']] as const
+
+/** The plain signing key the sandbox runs with, for calls a journey makes as the app would. */
+export function signKey(): string {
+  if (process.env.SIGN_KEY)
+    return process.env.SIGN_KEY
+  return /^SIGN_KEY=(.*)$/m.exec(readFileSync('.env', 'utf8'))![1]!.trim()
+}
+
+/** A signed POST to the sandbox's API, with the session token when given. */
+export async function signedPost<T = { status: number, data: { token: string } }>(sandbox: Sandbox, path: string, body: Record<string, unknown>, token?: string): Promise<T> {
+  const headers: Record<string, string> = signedHeaders(body, { key: signKey() })
+  if (token)
+    headers.authorization = `Bearer ${token}`
+  const res = await fetch(new URL(path, sandbox.url), { method: 'POST', headers, body: JSON.stringify(body) })
+  return res.json() as Promise<T>
+}

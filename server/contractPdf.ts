@@ -6,11 +6,15 @@ import { PDFDocument, rgb, StandardFonts } from 'pdf-lib'
 
 const A4 = [595.28, 841.89] as const
 
-let pagesOnly: Promise<Uint8Array> | null = null
+// By picture folder: a sandbox built with other pictures gets its own.
+const pagesOnly = new Map<string, Promise<Uint8Array>>()
 
 /** The pictures as one document, built once: embedding them is the slow part. */
 function basePdf(pictureDir: string): Promise<Uint8Array> {
-  pagesOnly ??= (async () => {
+  const built = pagesOnly.get(pictureDir)
+  if (built)
+    return built
+  const building = (async () => {
     const doc = await PDFDocument.create()
     const names = (await readdir(pictureDir)).filter(name => /^page_\d+\.png$/.test(name)).sort()
     if (names.length === 0)
@@ -21,10 +25,11 @@ function basePdf(pictureDir: string): Promise<Uint8Array> {
     }
     return doc.save()
   })().catch((error: unknown) => {
-    pagesOnly = null
+    pagesOnly.delete(pictureDir)
     throw error
   })
-  return pagesOnly
+  pagesOnly.set(pictureDir, building)
+  return building
 }
 
 export interface ContractStamp { number: string, signedOn: string, title: string }

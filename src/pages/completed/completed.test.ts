@@ -148,7 +148,7 @@ describe('completion page', () => {
     shell.back()
     await flushPromises()
     expect(shell.navigations.at(-1)).toEqual({ kind: 'switchTab', url: '/pages/home/home' })
-    await wrapper.find('.completed__back').trigger('click')
+    await wrapper.get('button[aria-label="返回首页"]').trigger('click')
     expect(shell.navigations.filter(n => n.kind === 'switchTab')).toHaveLength(2)
   })
 })

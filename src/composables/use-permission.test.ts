@@ -1,4 +1,4 @@
-import type { PermissionWatcher } from './permission'
+import type { PermissionWatcher } from './use-permission'
 import type { TestShell } from '@/shell/test'
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
@@ -6,8 +6,8 @@ import { defineComponent, h, onMounted } from 'vue'
 import ProPermissionCard from '@/components/ProPermissionCard.vue'
 import { PLATFORM } from '@/constants/storageKeys'
 import { deviceShell, mountPage } from '@/test-utils'
-import { usePermissionUtilities, usePermissionWatcher } from './permission'
-import { StorageCache } from './storage'
+import { StorageCache } from '@/utils/storage'
+import { usePermissionUtilities, usePermissionWatcher } from './use-permission'
 
 const LOCATION = 'android.permission.ACCESS_COARSE_LOCATION'
 

@@ -1,15 +1,15 @@
-import type { ApiEnvelope } from './request'
-import type { UploadCredential } from './serverApi'
 // Photos go straight to object storage under a short-lived credential the server issues for a name
 // the app chose itself; from then on the app refers to them by their public address.
 import type { PickedImage, Shell, UploadProgress } from '@/shell'
+import type { ApiEnvelope } from '@/utils/request'
+import type { UploadCredential } from '@/utils/serverApi'
 import { config } from '@/config'
 import { useShell } from '@/shell'
 import { ShellRequestError } from '@/shell/types'
 import { useSystemInfo } from '@/store/systemInfo'
-import { isTransportError, NETWORK_ERROR_TEXT, StatusError, useHttpClient } from './request'
-import { requestUploadCredential } from './serverApi'
-import { looseEquals } from './session'
+import { isTransportError, NETWORK_ERROR_TEXT, StatusError, useHttpClient } from '@/utils/request'
+import { requestUploadCredential } from '@/utils/serverApi'
+import { looseEquals } from '@/utils/session'
 
 export const UPLOAD_FAILED_TEXT = '上传失败'
 export const UPLOADING_TEXT = '正在上传图片，请稍候'

@@ -2,7 +2,7 @@ import type { PageAddress } from '@/shell'
 import { pageUrl } from '@/pageAddress'
 import { useShell } from '@/shell'
 import { useTokenStore } from '@/store/token'
-import { useServerApi } from './serverApi'
+import { useServerApi } from '@/utils/serverApi'
 
 const typeParams = (type: 0 | 1) => JSON.stringify({ type })
 const webForm = (page: string, params?: string) => pageUrl('pages/formWebView/formWebView', { page, params })

@@ -1,15 +1,15 @@
-import type { IpLocationAnswer, ServerApi } from './serverApi'
 // Where the user is, worked out silently while a form is filled: the device position through the
 // reverse geocoder, else the network address through the map service, then the three names as ids
 // of the server's geographic table. Nothing waits for it and it shows nothing of its own.
 import type { Shell } from '@/shell'
 import type { GpsRecord, LocationRecord } from '@/store/token'
+import type { IpLocationAnswer, ServerApi } from '@/utils/serverApi'
 import { config } from '@/config'
 import { useShell } from '@/shell'
 import { useTokenStore } from '@/store/token'
-import { useHttpClient, withParams } from './request'
-import { locateByIp, useServerApi } from './serverApi'
-import { isRecord, looseEquals } from './session'
+import { useHttpClient, withParams } from '@/utils/request'
+import { locateByIp, useServerApi } from '@/utils/serverApi'
+import { isRecord, looseEquals } from '@/utils/session'
 
 export interface ResolvedPlace {
   gps: GpsRecord

@@ -1,8 +1,8 @@
-import type { RegionLookupDeps } from './regionLookup'
+import type { RegionLookupDeps } from './use-region-lookup'
 import type { GpsRecord, LocationRecord } from '@/store/token'
 import { describe, expect, it } from 'vitest'
 import { PermissionRefused } from '@/shell/types'
-import { lookupRegion, shortCityName } from './regionLookup'
+import { lookupRegion, shortCityName } from './use-region-lookup'
 
 const IDS: Record<string, number> = { '0:北京市': 11, '1:北京': 1101, '2:朝阳区': 110105, '0:上海市': 31, '1:上海': 3101, '2:黄浦区': 310101, '0:广东省': 44, '1:广州市': 4401, '2:天河区': 440106 }
 

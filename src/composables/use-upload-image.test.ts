@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createStoreContext, deviceShell, mountComposable } from '@/test-utils'
-import { buildUploadObjectName, extensionOf, publicAddress, UPLOAD_TIMEOUT_MS, UploadFailed, useUploadImage } from './uploadImage'
+import { buildUploadObjectName, extensionOf, publicAddress, UPLOAD_TIMEOUT_MS, UploadFailed, useUploadImage } from './use-upload-image'
 
 const OSS = '/api/common/oss'
 const HOST = 'http://oss.test/bucket'

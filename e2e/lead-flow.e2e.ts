@@ -75,3 +75,27 @@ test('a hosted step whose session was ended signs the user out of the app and go
   await page.getByRole('button', { name: '激活额度' }).click()
   await expect(page.getByRole('dialog', { name: '欢迎使用Fenlo' }).getByPlaceholder('请输入手机号')).toBeVisible()
 })
+
+test('a deep link carrying another account\'s token still files the step under the signed-in user', async ({ app: page, sandbox }) => {
+  // The attacker has an account of their own at the loan-demand step and sends the victim a link.
+  const attacker = '13712340003'
+  expect((await signedPost(sandbox, '/api/auth/send-sms', { phone: attacker })).status).toBe(0)
+  const { code } = await sandbox.api<{ code: string }>('GET', `/sandbox/sms?phone=${attacker}`)
+  const attackerToken = (await signedPost(sandbox, '/api/auth/login', { phone: attacker, code })).data.token
+  await sandbox.api('PUT', `/sandbox/users/${attacker}`, { form_status: 3 })
+
+  const victim = '13712340004'
+  await signInNewUser(page, sandbox, victim)
+  await sandbox.api('PUT', `/sandbox/users/${victim}`, { form_status: 3 })
+  const link = { token: attackerToken, userId: 1, deviceId: 'attacker-device', baseUrl: 'https://evil.example/' }
+  await openAt(page, sandbox, `/pages/formWebView/formWebView?page=loanDemand&params=${encodeURIComponent(JSON.stringify(link))}`)
+  const frame = page.frameLocator('iframe[title="网页内容"]')
+  await expect(barTitle(page)).toHaveText('借款需求')
+  await fillStep(frame, 'loanDemand')
+  await frame.getByRole('button', { name: '下一步' }).click()
+  await expect(barTitle(page)).toHaveText('基本资料')
+
+  // The step went to the victim's own record; the attacker's stayed where it was.
+  expect(await sandbox.api('GET', `/sandbox/users/${victim}`)).toMatchObject({ form_status: 4 })
+  expect(await sandbox.api('GET', `/sandbox/users/${attacker}`)).toMatchObject({ form_status: 3 })
+})

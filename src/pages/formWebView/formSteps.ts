@@ -54,8 +54,38 @@ export interface WebFormParams {
 }
 
 /**
- * The record the hosted step gets: `WebFormParams` with the opener's `params` laid over it. Null
- * when `params` is not the JSON text of a record: the step is then not opened at all.
+ * Fields the app alone decides: who the user is, which device and channel, where the step calls.
+ * A deep link's `params` is outside input, so it may add the opener's own fields (`type`,
+ * `userInfo`, a page's values) but never replace these; a link carrying someone else's `token`
+ * would otherwise file the victim's form under that account.
+ */
+export const APP_OWNED_PARAMS: ReadonlySet<string> = new Set<keyof WebFormParams>([
+  'channelCode',
+  'deviceId',
+  'gps',
+  'location',
+  'oaid',
+  'imei',
+  'platform',
+  'token',
+  'userId',
+  'baseUrl',
+  'loanExcess',
+  'appCode',
+  'model',
+  'brand',
+  'osName',
+  'screenHeight',
+  'screenWidth',
+  'channelInfo',
+  'session_id',
+  'servicePhone',
+  'version',
+])
+
+/**
+ * The record the hosted step gets: `WebFormParams` with the opener's `params` added, the app's own
+ * fields kept. Null when `params` is not the JSON text of a record: the step is then not opened.
  */
 export function mergeStepParams(base: WebFormParams, paramsText: string | undefined): Record<string, unknown> | null {
   if (paramsText === undefined || paramsText === '')
@@ -67,7 +97,11 @@ export function mergeStepParams(base: WebFormParams, paramsText: string | undefi
   catch {
     return null
   }
-  return isRecord(extra) ? { ...base, ...extra } : null
+  if (!isRecord(extra))
+    return null
+  // fromEntries defines own fields, so a "__proto__" key stays a plain field
+  const added = Object.fromEntries(Object.entries(extra).filter(([key]) => !APP_OWNED_PARAMS.has(key)))
+  return { ...base, ...added }
 }
 
 /** "<base>#/pages/<key>/index?params=<URI-encoded JSON>" */

@@ -24,7 +24,8 @@ describe('step address and parameters', () => {
   it.each([
     { name: 'no params', params: undefined, expected: { token: 't-1', appCode: 10001, deviceId: 'd' } },
     { name: 'an added field', params: '{"type":1}', expected: { token: 't-1', appCode: 10001, deviceId: 'd', type: 1 } },
-    { name: 'a replaced field', params: '{"token":"other","type":0}', expected: { token: 'other', appCode: 10001, deviceId: 'd', type: 0 } },
+    { name: 'the app\'s own fields kept', params: '{"token":"other","deviceId":"x","appCode":1,"baseUrl":"https://evil.example","type":0}', expected: { token: 't-1', appCode: 10001, deviceId: 'd', type: 0 } },
+    { name: 'the opener\'s userInfo', params: '{"userInfo":{"name":"张三"}}', expected: { token: 't-1', appCode: 10001, deviceId: 'd', userInfo: { name: '张三' } } },
     { name: 'broken JSON', params: '{"type":', expected: null },
     { name: 'JSON that is no record', params: '[1,2]', expected: null },
     { name: 'JSON null', params: 'null', expected: null },

@@ -126,6 +126,11 @@ function measure({ layout }: { layout: boolean }): string[] {
 
   // Tap targets: a 44×44 square round the control's centre lands on the control (a label of an
   // input, or a pseudo-element widening the control, counts; so does the screen's edge).
+  // The target check scrolls each control into view; the page is put back as the test left it
+  // afterwards, so the text checks judge what the user sees at rest, not where the last control was.
+  const scrolled = [document.scrollingElement, ...document.querySelectorAll('*')]
+    .filter((e): e is Element => !!e && (e.scrollTop !== 0 || e.scrollLeft !== 0 || e.scrollHeight > e.clientHeight || e.scrollWidth > e.clientWidth))
+    .map(e => ({ e, top: e.scrollTop, left: e.scrollLeft }))
   const controls = document.querySelectorAll<HTMLElement>('a[href], button, input:not([type="hidden"]), select, textarea, [role="button"], [role="checkbox"], [role="tab"], [role="link"], [role="switch"], [role="radio"], [role="option"], [tabindex]:not([tabindex="-1"])')
   for (const el of controls) {
     if (!isShown(el) || (el.parentElement?.closest('button, a[href], [role="button"], [role="checkbox"], [role="link"]')))
@@ -154,6 +159,9 @@ function measure({ layout }: { layout: boolean }): string[] {
     if (missed.length)
       faults.push(`target under ${MIN_TARGET}px: ${describe(el)} ${Math.round(r.width)}×${Math.round(r.height)} (misses ${missed.join(',')})`)
   }
+
+  for (const { e, top, left } of scrolled)
+    e.scrollTo({ top, left, behavior: 'instant' })
 
   // Text: no visible text under 12 px; with `layout`, none clipped by a scroll box or covering other text.
   const texts: { node: Text, rects: DOMRect[] }[] = []
@@ -211,15 +219,40 @@ function measure({ layout }: { layout: boolean }): string[] {
     }
     return false
   }
+  const tol = 1.5
+  const scrollerOf = (owner: Element): Element | null => {
+    for (let e = owner.parentElement; e && e !== document.body; e = e.parentElement) {
+      const st = getComputedStyle(e)
+      if (['auto', 'scroll'].includes(st.overflowY) && e.scrollHeight > e.clientHeight)
+        return e
+    }
+    return document.scrollingElement
+  }
+  // Text that has scrolled under a bar fixed over its scroller is normal: scrolling back brings it
+  // out. Text a bar covers with nothing left to scroll (the page at its top under a top bar, at its
+  // end under a bottom bar) is what the user cannot read.
+  const scrollsOutFrom = (owner: Element, r: DOMRect, cover: Element): boolean => {
+    let bar: Element | null = cover
+    while (bar && !['fixed', 'sticky'].includes(getComputedStyle(bar).position))
+      bar = bar.parentElement
+    const scroller = scrollerOf(owner)
+    if (!bar || !scroller || bar.contains(scroller) || (scroller !== document.scrollingElement && !scroller.contains(owner)))
+      return false
+    const b = bar.getBoundingClientRect()
+    const view = scroller === document.scrollingElement ? { top: 0, bottom: window.innerHeight } : scroller.getBoundingClientRect()
+    const above = b.top + b.height / 2 < (view.top + view.bottom) / 2
+    return above
+      ? scroller.scrollTop >= b.bottom - r.top - tol
+      : scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop >= r.bottom - b.top - tol
+  }
   const coveredBy = (owner: Element, r: DOMRect): Element | null => {
     const x = r.left + r.width / 2
     const y = r.top + r.height / 2
     if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight)
       return null
     const hit = document.elementFromPoint(x, y)
-    return hit && !owner.contains(hit) && !hit.contains(owner) ? hit : null
+    return hit && !owner.contains(hit) && !hit.contains(owner) && !scrollsOutFrom(owner, r, hit) ? hit : null
   }
-  const tol = 1.5
   const seen: { node: Text, r: DOMRect }[] = []
   for (const { node, rects } of texts) {
     const clips = clipOf(node.parentElement)

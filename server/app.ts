@@ -8,6 +8,7 @@ import { STATUS_CODES } from 'node:http'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify from 'fastify'
+import { createClock } from './clock'
 import { registerCompression } from './compress'
 import { bodyRecord } from './context'
 import { openSqliteStore } from './db'
@@ -105,7 +106,8 @@ function sendError(reply: FastifyReply, httpStatus: number, message: string, sta
 }
 
 export function build(opts: BuildOptions = {}): FastifyInstance {
-  const now = opts.now ?? Date.now
+  const clock = createClock(opts.now)
+  const { now } = clock
   let dbFile = opts.db
   if (dbFile === undefined && opts.dataDir !== undefined) {
     mkdirSync(opts.dataDir, { recursive: true })
@@ -148,6 +150,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
     db,
     objects,
     now,
+    clock,
     signKey: opts.signKey ?? randomBytes(32).toString('hex'),
     settings,
     origin: originResolver(settings, () => app.server.address()),

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import type { Clock } from './clock'
 import type { Requester, Store, UserRow } from './db'
 import type { ObjectFiles } from './objectStore'
 import type { FieldRule } from './validation'
@@ -36,6 +37,8 @@ export interface AppContext {
   db: Store
   objects: ObjectFiles
   now: () => number
+  /** The clock behind `now`, which the sandbox helpers may set. */
+  clock: Clock
   signKey: string
   settings: Settings
   /** The origin of addresses we hand back to the app: chosen by settings, never taken from the Host header. */

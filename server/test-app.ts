@@ -20,11 +20,15 @@ export function testApp(opts: BuildOptions = {}) {
     ...opts,
   })
 
+  // How far PUT /sandbox/clock has moved the sandbox from the test clock: requests are signed at the
+  // sandbox's time, as a phone set to the same day would sign them.
+  let offset = 0
+
   /** A request signed with the test key at the test clock; `from` names the sending device and address. */
   function api(method: SignedRequest['method'], url: string, body?: Record<string, unknown>, token?: string, from?: Sender) {
     const request = signedRequest(method, url, body, {
       key: TEST_KEY,
-      timestamp: Math.floor(clock.now / 1000),
+      timestamp: Math.floor((clock.now + offset) / 1000),
       token,
     })
     return app.inject({
@@ -35,8 +39,11 @@ export function testApp(opts: BuildOptions = {}) {
   }
 
   /** A call to a /sandbox/ helper, marked as the helpers require. */
-  function helper(method: SignedRequest['method'], url: string, payload?: Record<string, unknown>) {
-    return app.inject({ method, url, payload, headers: { 'x-sandbox': '1' } })
+  async function helper(method: SignedRequest['method'], url: string, payload?: Record<string, unknown>) {
+    const res = await app.inject({ method, url, payload, headers: { 'x-sandbox': '1' } })
+    if (res.statusCode === 200 && (url === '/sandbox/clock' || url === '/sandbox/reset'))
+      offset = (await app.inject({ method: 'GET', url: '/sandbox/clock', headers: { 'x-sandbox': '1' } })).json<{ offset_ms: number }>().offset_ms
+    return res
   }
 
   async function smsCode(phone: string): Promise<string> {

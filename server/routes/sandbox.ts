@@ -99,6 +99,22 @@ const PUT_USER = accepts({
   },
 }, BAD)
 
+// A moment with its zone written out, so that "10:00" never means the machine's own zone.
+const MOMENT_PATTERN = '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(?::\\d{2}(?:\\.\\d{1,3})?)?(?:Z|[+-]\\d{2}:\\d{2})$'
+const PUT_CLOCK = accepts({
+  body: {
+    fields: {
+      now: { schema: { type: ['string', 'null'], pattern: MOMENT_PATTERN }, invalid: 'now 须为带时区的时间，如 2025-03-01T10:00:00+08:00，或 null' },
+      advance_ms: { schema: { type: 'integer', minimum: -1e13, maximum: 1e13 }, invalid: 'advance_ms 须为毫秒整数' },
+    },
+    unknown: name => `未知字段：${name}`,
+  },
+}, BAD)
+
+function clockView(ctx: AppContext) {
+  return { now: new Date(ctx.clock.now()).toISOString(), offset_ms: ctx.clock.offset() }
+}
+
 async function userView(db: Repositories, user: UserRow) {
   const loanUser = await db.users.loanUser(user.id)
   return {
@@ -244,9 +260,29 @@ export function registerSandboxRoutes(app: FastifyInstance, ctx: AppContext) {
     registerMatchSandboxRoutes(sandbox, ctx)
     registerMembershipSandboxRoutes(sandbox, ctx)
 
+    sandbox.get('/sandbox/clock', async () => clockView(ctx))
+
+    sandbox.put<{ Body: { now?: string | null, advance_ms?: number } }>('/sandbox/clock', PUT_CLOCK, async (req) => {
+      const { now, advance_ms: advance } = req.body
+      if ((now === undefined) === (advance === undefined))
+        throw new ApiError('须给出 now 或 advance_ms 其中之一', 400)
+      if (now !== undefined) {
+        const at = now === null ? null : Date.parse(now)
+        if (at !== null && Number.isNaN(at))
+          throw new ApiError('now 须为带时区的时间，如 2025-03-01T10:00:00+08:00，或 null', 400)
+        ctx.clock.set(at)
+      }
+      else {
+        ctx.clock.advance(advance!)
+      }
+      return clockView(ctx)
+    })
+
     sandbox.post('/sandbox/reset', async () => {
       await db.reset()
       ctx.objects.clear()
+      // every journey starts on the real clock, whatever the one before it set
+      ctx.clock.set(null)
       return { reset: true }
     })
   })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { buildRepaymentPlan, calcMonthlyPayment, DEMO_REPAYMENT_SCHEDULE, formatDate, splitSchedule, sumCents } from './loanPlan'
+import { buildRepaymentPlan, calcMonthlyPayment, DEMO_REPAYMENT_SCHEDULE, formatDate, splitSchedule } from './loanPlan'
+import { formatYuan, sumYuan } from './money'
 
 describe('calcMonthlyPayment', () => {
   it.each([
@@ -29,8 +30,20 @@ describe('buildRepaymentPlan', () => {
   })
 
   it('repays exactly the principal, with 5694.07 of interest', () => {
-    expect(sumCents(plan.map(r => r.monthly_principal))).toBe(50000)
-    expect(sumCents(plan.map(r => r.monthly_interest))).toBe(5694.07)
+    expect(sumYuan(plan.map(r => r.monthly_principal))).toBe(50000)
+    expect(sumYuan(plan.map(r => r.monthly_interest))).toBe(5694.07)
+  })
+
+  // 500 × 0.00595 is 2.975 exactly: a half fen, which goes up (a double holds 0.00595 a hair low).
+  it.each([
+    { principal: 500, first: { monthly_interest: 2.98, monthly_principal: 12.49 }, interest: 56.93 },
+    { principal: 10000, first: { monthly_interest: 59.5, monthly_principal: 249.91 }, interest: 1138.82 },
+    { principal: 50000, first: { monthly_interest: 297.5, monthly_principal: 1249.56 }, interest: 5694.07 },
+  ])('rounds the half-fen ties of $principal up, to $interest of interest', ({ principal, first, interest }) => {
+    const rows = buildRepaymentPlan(principal, 7.14, 36, new Date(2025, 1, 12))
+    expect(rows[0]).toMatchObject(first)
+    expect(sumYuan(rows.map(r => r.monthly_interest))).toBe(interest)
+    expect(sumYuan(rows.map(r => r.monthly_principal))).toBe(principal)
   })
 
   it.each([
@@ -71,6 +84,6 @@ describe('the demonstration schedule', () => {
   it('gives the interest still due after the first period', () => {
     const { outstanding } = splitSchedule(DEMO_REPAYMENT_SCHEDULE, new Date(2025, 2, 1))
     expect(outstanding[0].period).toBe('第2期')
-    expect(sumCents(outstanding.map(r => r.monthly_interest)).toFixed(2)).toBe('5396.57')
+    expect(formatYuan(sumYuan(outstanding.map(r => r.monthly_interest)))).toBe('5396.57')
   })
 })

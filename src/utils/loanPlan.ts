@@ -1,5 +1,7 @@
-// Equal-instalment arithmetic of the simulated credit loan. Every figure is rounded to cents the
-// same way, so the plan on screen and the fixed demonstration schedule agree to the cent.
+// Equal-instalment arithmetic of the simulated credit loan. Every figure is worked out in whole fen
+// (./money), so the plan on screen and the fixed demonstration schedule agree to the cent and an
+// exact half-fen always goes up.
+import { annuityFen, fenToYuan, interestFen, monthlyRate, toFen } from './money'
 
 export interface RepaymentPlanRow {
   /** "第1期" … "第36期" */
@@ -12,18 +14,9 @@ export interface RepaymentPlanRow {
   repayment_date: string
 }
 
-/** Multiply by 100, round halves up, divide by 100 — in double precision, as the ledger does. */
-export function roundCents(value: number): number {
-  return Math.floor(value * 100 + 0.5) / 100
-}
-
-/** Instalment of an annuity loan, rounded to cents. A zero rate splits the principal evenly. */
+/** Instalment of an annuity loan, rounded to cents with halves up. A zero rate splits the principal evenly. */
 export function calcMonthlyPayment(principal: number, annualRatePercent: number, periods: number): number {
-  const r = annualRatePercent / 12 / 100
-  if (r === 0)
-    return roundCents(principal / periods)
-  const growth = (1 + r) ** periods
-  return roundCents(principal * r * growth / (growth - 1))
+  return fenToYuan(annuityFen(toFen(principal), monthlyRate(annualRatePercent), periods))
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
@@ -40,25 +33,25 @@ export function formatDate(date: Date): string {
  * every rounding difference.
  */
 export function buildRepaymentPlan(principal: number, annualRatePercent: number, periods: number, firstDue: Date): RepaymentPlanRow[] {
-  const r = annualRatePercent / 12 / 100
-  const instalment = calcMonthlyPayment(principal, annualRatePercent, periods)
+  const rate = monthlyRate(annualRatePercent)
+  const instalment = annuityFen(toFen(principal), rate, periods)
   const due = new Date(firstDue.getTime())
-  let remaining = principal
+  let remaining = toFen(principal)
   const rows: RepaymentPlanRow[] = []
   for (let k = 1; k <= periods; k++) {
-    const interest = roundCents(remaining * r)
+    const interest = interestFen(remaining, rate)
     const last = k === periods
     const principalPart = last ? remaining : instalment - interest
     const total = last ? remaining + interest : instalment
     rows.push({
       period: `第${k}期`,
       index: k,
-      monthly_principal: roundCents(principalPart),
-      monthly_interest: interest,
-      total_payment: roundCents(total),
+      monthly_principal: fenToYuan(principalPart),
+      monthly_interest: fenToYuan(interest),
+      total_payment: fenToYuan(total),
       repayment_date: formatDate(due),
     })
-    remaining = roundCents(remaining - principalPart)
+    remaining -= principalPart
     due.setMonth(due.getMonth() + 1)
   }
   return rows
@@ -82,9 +75,4 @@ export function splitSchedule(schedule: readonly RepaymentPlanRow[], today: Date
   const repaid = schedule.filter(row => dueBy(row, today))
   const outstanding = schedule.filter(row => !dueBy(row, today))
   return { repaid, outstanding }
-}
-
-/** Sum of interests to the cent (adding reals drifts in the last digit otherwise). */
-export function sumCents(values: number[]): number {
-  return values.reduce((sum, v) => Math.round(sum * 100 + v * 100) / 100, 0)
 }

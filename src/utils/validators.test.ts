@@ -82,6 +82,13 @@ describe('isLicensePlate', () => {
     ['京AO1234', false], // O is no serial character
     ['京O12345', true], // …but an issuing-office letter
     ['粤B1234学', true],
+    ['京A1234警', true],
+    ['粤Z1234港', true], // 港 and 澳 only after the crossing office 粤Z
+    ['粤Z1234澳', true],
+    ['京A1234港', false],
+    ['粤B1234澳', false],
+    ['京A1234军', false], // no civilian plate ends in 军
+    ['粤ZD1234港', false],
     ['粤BD12345', true], // new energy, small car
     ['粤B12345F', true], // new energy, large vehicle
     ['粤B123456', false], // eight characters without D or F
@@ -89,7 +96,7 @@ describe('isLicensePlate', () => {
     ['粤B1234', false], // six characters
     ['粤B 2345', false], // an empty cell inside
     ['粤I12345', false],
-    ['WJ12345', false],
+    ['WJ12345', false], // the armed police's, typed from the W key
     ['粤b12345', false],
   ])('%s → %s', (text, ok) => {
     expect(isLicensePlate(text)).toBe(ok)

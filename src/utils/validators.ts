@@ -55,8 +55,11 @@ export function isWechatId(text: string): boolean {
 
 const PLATE_PROVINCES = '京津晋冀蒙辽吉黑沪苏浙皖闽赣鲁豫鄂湘粤桂琼渝川贵云藏陕甘青宁新'
 // Letters of a plate never include I; O only as the issuing-office letter. The suffix characters
-// (学 警 港 澳 军) close ordinary seven-character plates only.
-const PLATE_7 = new RegExp(`^[${PLATE_PROVINCES}][A-HJ-Z][A-HJ-NP-Z0-9]{4}[A-HJ-NP-Z0-9学警港澳军]$`)
+// close ordinary seven-character plates only: 学 and 警 after any office, 港 and 澳 only after 粤Z
+// (the Hong Kong and Macao crossing office, GA 36-2018). Military plates (军) and the armed police's
+// (W…) are no civilian plates, so the check refuses them although the keyboard offers both keys.
+const SERIALS = '[A-HJ-NP-Z0-9]{4}'
+const PLATE_7 = new RegExp(`^(?:[${PLATE_PROVINCES}][A-HJ-Z]${SERIALS}[A-HJ-NP-Z0-9学警]|粤Z${SERIALS}[港澳])$`)
 const PLATE_NEW_ENERGY = new RegExp(`^[${PLATE_PROVINCES}][A-HJ-Z](?:[DF][A-HJ-NP-Z0-9]\\d{4}|\\d{5}[DF])$`)
 
 /** A mainland vehicle plate: seven characters, or eight for new energy (D or F after the office letter or at the end). */

@@ -44,6 +44,28 @@ test('a new user goes from the personal-information form through every hosted st
   await expect(page).toHaveURL(/#\/pages\/home\/home$/)
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
 
+  // The finished application leaves its trace: home says where it stands, the records list it.
+  const status = page.getByRole('button', { name: /我的借款申请/ })
+  await expect(status).toContainText('已匹配')
+  await expect(status).toContainText('审批金额 ￥30,000.00 · 12个月')
+  await expectAccessible(page)
+  await status.click()
+  await expect(barTitle(page)).toHaveText('申请记录')
+  const card = page.getByRole('region', { name: '信用贷申请' })
+  await expect(card).toContainText('已匹配')
+  await expect(card.getByText(/^FL\d{14}$/)).toBeVisible()
+  for (const line of ['申请金额：￥30,000.00', '借款期限：12个月', '审批金额：￥30,000.00', '匹配机构：芬洛合作银行、华信消费金融、安融小额贷款'])
+    await expect(card).toContainText(line)
+  await expect(page.getByText('暂无数据')).toHaveCount(0)
+  await expectAccessible(page)
+  // "查看进度" opens the step the application stands at.
+  await card.getByRole('button', { name: '查看进度' }).click()
+  await expect(barTitle(page)).toHaveText('匹配结果')
+  await page.getByRole('banner').getByRole('button', { name: '返回' }).click()
+  await expect(barTitle(page)).toHaveText('申请记录')
+  await page.getByRole('banner').getByRole('button', { name: '返回' }).click()
+  await expect(page).toHaveURL(/#\/pages\/home\/home$/)
+
   // The main button opens the step the sandbox holds: the match result.
   await page.getByRole('button', { name: '激活额度' }).click()
   await expect(page).toHaveURL(/page=match&params=%7B%22type%22%3A1%7D$/)

@@ -83,6 +83,34 @@ describe('the lead flow through the hosted steps', () => {
     expect((await t.api('GET', '/v2/loan-user/show', undefined, token)).json()).toMatchObject({ data: { form_status: 12 } })
   })
 
+  it('tells where the submitted application stands: none before the bank card, in review, decided when due, matched', async () => {
+    const application = async () => (await t.api('GET', '/api/web-form/application', undefined, token)).json<{ status: number, data: { application: Record<string, unknown> | null } }>()
+    await setStatus(3)
+    await post('loanDemand', DEMAND)
+    expect(await application()).toMatchObject({ status: 0, data: { application: null } })
+    for (const [step, body] of [['basicInfo', BASIC], ['assetInfo', ASSETS], ['contact', CONTACT], ['bankCard', CARD]] as const)
+      await post(step, body)
+    const submitted = await application()
+    expect(submitted.data.application).toMatchObject({ amount: 30000, term: 12, state: 'reviewing', approved_amount: 0, institutions: [] })
+    expect(submitted.data.application!.number).toMatch(/^FL\d{14}$/)
+    expect(submitted.data.application!.applied_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    // Left during the review: reading the application decides it once it is due.
+    t.advance(3000)
+    expect((await application()).data.application).toMatchObject({ state: 'approved', approved_amount: 30000 })
+    expect((await state()).form_status).toBe(10)
+    await t.api('POST', '/api/web-form/result/next', {}, token)
+    expect((await application()).data.application).toMatchObject({ state: 'matched', institutions: ['芬洛合作银行', '华信消费金融', '安融小额贷款'] })
+  })
+
+  it('a declined application says why', async () => {
+    await setStatus(3)
+    for (const [step, body] of [['loanDemand', DEMAND], ['basicInfo', { ...BASIC, income: '3000以下' }], ['assetInfo', ASSETS], ['contact', CONTACT], ['bankCard', CARD]] as const)
+      await post(step, body)
+    t.advance(3000)
+    const res = (await t.api('GET', '/api/web-form/application', undefined, token)).json<{ data: { application: Record<string, unknown> } }>()
+    expect(res.data.application).toMatchObject({ state: 'declined', approved_amount: 0, reason: '月收入未达到审批要求', institutions: [] })
+  })
+
   it('a form posted twice before moving on keeps one record, the last', async () => {
     await setStatus(3)
     await post('loanDemand', DEMAND)
@@ -101,7 +129,7 @@ describe('the lead flow through the hosted steps', () => {
     expect((await state()).form_status).toBe(after)
   })
 
-  it.each(['/api/web-form/state', '/api/web-form/review', '/api/web-form/match'])('answers 401 to a refused token at %s', async (url) => {
+  it.each(['/api/web-form/state', '/api/web-form/review', '/api/web-form/match', '/api/web-form/application'])('answers 401 to a refused token at %s', async (url) => {
     const res = await t.api('GET', url, undefined, 'expired-token')
     expect(res.statusCode).toBe(401)
     expect(res.json()).toMatchObject({ status: 401 })

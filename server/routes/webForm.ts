@@ -9,6 +9,7 @@ import { checkForm, INCOME_BRACKETS, STEP_FORMS } from '../../webform/src/forms'
 import { requireUser } from '../context'
 import { ok, refuse } from '../errors'
 import { accepts } from '../validation'
+import { chinaTime } from './market'
 import { keyOfAddress } from './uploads'
 
 export const FORM_STATUS = {
@@ -57,6 +58,19 @@ export const MATCH_INSTITUTIONS = [
   { name: '华信消费金融', rate: '年化利率9.6%起', quota: 150_000 },
   { name: '安融小额贷款', rate: '年化利率12%起', quota: 80_000 },
 ] as const
+
+/** Where a submitted application stands, for the records and the home page. */
+export type ApplicationState = 'reviewing' | 'approved' | 'declined' | 'matched'
+
+/** The institutions an approved amount is matched to: the first always, the others up to their quota. */
+export function matchedInstitutions(amount: number) {
+  return MATCH_INSTITUTIONS.filter(item => item.quota >= amount || item === MATCH_INSTITUTIONS[0])
+}
+
+/** An application's number: the day it was submitted (China time) and the user's id, stable for the user's one application. */
+export function applicationNumber(userId: number, submittedAt: number): string {
+  return `FL${chinaTime(submittedAt).slice(0, 10).replaceAll('-', '')}${String(userId).padStart(6, '0')}`
+}
 
 /** A form step's body schema from the steps' own field table: the same refusals as the page. */
 function formSchema(step: FormStep) {
@@ -139,20 +153,20 @@ export function registerWebFormRoutes(api: FastifyInstance, ctx: AppContext) {
     })
   }
 
-  // The review answers "in review" until the delay after the bank card has passed, then decides once.
-  api.get('/api/web-form/review', async (req) => {
-    const user = await requireUser(ctx, req)
-    const status = await statusOf(user)
-    if (status < FORM_STATUS.reviewQueued)
-      refuse('请先完成前面的步骤')
+  /**
+   * A submitted application's review: "in review" until the delay after the bank card has passed,
+   * then decided once. Reading the application settles a due review too, so a user who left the
+   * review step sees the outcome wherever it is shown.
+   */
+  async function settleReview(user: UserRow, status: number): Promise<{ done: boolean, form_status: number, remaining_ms: number }> {
     if (status >= FORM_STATUS.approved)
-      return ok({ done: true, form_status: status, remaining_ms: 0 })
+      return { done: true, form_status: status, remaining_ms: 0 }
     const submitted = (await db.formSteps.get(user.id, 'bankCard'))?.updated_at ?? ctx.now()
     const remaining = submitted + ctx.settings.reviewDelayMs - ctx.now()
     if (remaining > 0) {
       if (status === FORM_STATUS.reviewQueued)
         await db.users.setFormStatus(user.id, FORM_STATUS.reviewing)
-      return ok({ done: false, form_status: FORM_STATUS.reviewing, remaining_ms: remaining })
+      return { done: false, form_status: FORM_STATUS.reviewing, remaining_ms: remaining }
     }
     const decision = decide(await db.formSteps.all(user.id))
     const next = decision.approved ? FORM_STATUS.approved : FORM_STATUS.declined
@@ -160,7 +174,42 @@ export function registerWebFormRoutes(api: FastifyInstance, ctx: AppContext) {
       await trx.formSteps.put(user.id, 'result', { ...decision }, ctx.now())
       await trx.users.setFormStatus(user.id, next)
     })
-    return ok({ done: true, form_status: next, remaining_ms: 0 })
+    return { done: true, form_status: next, remaining_ms: 0 }
+  }
+
+  api.get('/api/web-form/review', async (req) => {
+    const user = await requireUser(ctx, req)
+    const status = await statusOf(user)
+    if (status < FORM_STATUS.reviewQueued)
+      refuse('请先完成前面的步骤')
+    return ok(await settleReview(user, status))
+  })
+
+  // The user's submitted application (null before the bank card is in): what was asked, when, and where it stands.
+  api.get('/api/web-form/application', async (req) => {
+    const user = await requireUser(ctx, req)
+    const status = await statusOf(user)
+    const card = await db.formSteps.get(user.id, 'bankCard')
+    const demand = await db.formSteps.get(user.id, 'loanDemand')
+    if (status < FORM_STATUS.reviewQueued || !card || !demand)
+      return ok({ application: null })
+    const settled = (await settleReview(user, status)).form_status
+    const result = settled >= FORM_STATUS.approved ? (await db.formSteps.get(user.id, 'result'))?.data : undefined
+    const approved = result?.approved === true
+    const state: ApplicationState = !result ? 'reviewing' : !approved ? 'declined' : settled >= FORM_STATUS.match ? 'matched' : 'approved'
+    const approvedAmount = approved ? Number(result.amount) : 0
+    return ok({
+      application: {
+        number: applicationNumber(user.id, card.updated_at),
+        amount: Number(demand.data.amount),
+        term: Number(demand.data.term),
+        applied_at: chinaTime(card.updated_at),
+        state,
+        approved_amount: approvedAmount,
+        reason: result && !approved ? String(result.reason ?? '') : '',
+        institutions: state === 'matched' ? matchedInstitutions(approvedAmount).map(item => item.name) : [],
+      },
+    })
   })
 
   api.get('/api/web-form/result', async (req) => {
@@ -187,7 +236,7 @@ export function registerWebFormRoutes(api: FastifyInstance, ctx: AppContext) {
     if (!result || result.data.approved !== true)
       return ok({ amount: 0, items: [] })
     const amount = Number(result.data.amount)
-    return ok({ amount, items: MATCH_INSTITUTIONS.filter(item => item.quota >= amount || item === MATCH_INSTITUTIONS[0]) })
+    return ok({ amount, items: matchedInstitutions(amount) })
   })
 
   api.get('/api/web-form/repayments', async (req) => {

@@ -188,6 +188,20 @@ export const AMOUNT = record({ amount: numeric })
 export const APPLICATION = record({ ...HANDOVER, created_at: text, type: numeric })
 export const APPLICATION_LIST = record({ items: list(APPLICATION) })
 
+/** The user's submitted application of the hosted steps and where it stands; null before one is submitted. */
+export const LOAN_APPLICATION = record({
+  number: text,
+  amount: numeric,
+  term: numeric,
+  applied_at: text,
+  /** "reviewing", "approved", "declined" or "matched". */
+  state: text,
+  approved_amount: numeric,
+  reason: text,
+  institutions: list(text),
+})
+export const APPLICATION_STATE = record({ application: LOAN_APPLICATION })
+
 export const SUBMITTED_RECENTLY = record({ exist: bool })
 
 /** The identity check's verdict; its `status` and top-level `code` carry the outcome. */
@@ -226,6 +240,7 @@ export type GeoRecord = Infer<typeof GEO>
 export type ProtocolDocument = Infer<typeof PROTOCOL>
 export type HelpArticle = NonNullable<Infer<typeof HELP_LIST>['items']>[number]
 export type ApplicationRecord = Infer<typeof APPLICATION>
+export type LoanApplication = Infer<typeof LOAN_APPLICATION>
 export type RewardOrder = Infer<typeof REWARD_ORDER>
 export type RefundRecord = Infer<typeof REFUND>
 export type OssAppInfo = Infer<typeof OSS_APP_INFO>

@@ -15,6 +15,7 @@ export type {
   GeoRecord,
   HelpArticle,
   IpLocationAnswer,
+  LoanApplication,
   LoginData,
   LoginUser,
   MatchResult,
@@ -80,6 +81,8 @@ export function createServerApi(http: HttpClient) {
     })}`)),
     getBannerList: () => typed('getBannerList', S.BANNER_LIST, http.get('/api/sys-bannel')),
     getUserInfoList: () => typed('getUserInfoList', S.APPLICATION_LIST, http.get('/api/user-info')),
+    // Where the user's application stands is shown beside other content: a refusal stays silent there.
+    getApplicationRequest: () => typed('getApplicationRequest', S.APPLICATION_STATE, http.get('/api/web-form/application', { custom: { isCheckStatus: false } })),
     submitFeedback: (body: Body) => typed('submitFeedback', S.anything, http.post('/api/feedback', body)),
     isSubmitDataForLast3Days: (type: number | string, custom: RequestCustom = {}) =>
       typed('isSubmitDataForLast3Days', S.SUBMITTED_RECENTLY, http.get(`/api/user-info/exist?filter_map=${JSON.stringify({

@@ -105,6 +105,54 @@ describe('application records', () => {
   })
 })
 
+describe('the application of the hosted steps', () => {
+  const APPLIED = { number: 'FL20270101000012', amount: 80000, term: 36, applied_at: '2027-01-01 10:20:30' }
+  it.each([
+    { state: 'reviewing', extra: {}, badge: '审核中', last: '申请时间：2027-01-0110:20' },
+    { state: 'approved', extra: { approved_amount: 50000 }, badge: '已通过', last: '审批金额：￥50,000.00' },
+    { state: 'declined', extra: { reason: '月收入未达到审批要求' }, badge: '未通过', last: '未通过原因：月收入未达到审批要求' },
+    { state: 'matched', extra: { approved_amount: 80000, institutions: ['芬洛合作银行', '华信消费金融'] }, badge: '已匹配', last: '匹配机构：芬洛合作银行、华信消费金融' },
+  ])('$state: leads the list with its state and figures, above the leads', async ({ state, extra, badge, last }) => {
+    const shell = device([{ status: 0, data: { items: [BASE] } }])
+    shell.route('GET', '/api/web-form/application', () => ({ body: { status: 0, data: { application: { ...APPLIED, state, ...extra } } } }))
+    shell.start('/pages/home/home')
+    const { wrapper } = await mountPage(ApplicationRecord, { shell, route: 'pages/my/applicationRecord' })
+    await flushPromises()
+    const card = wrapper.find('.app-card')
+    expect(card.find('.app-state').text()).toBe(badge)
+    const lines = card.findAll('.app-card__line').map(line => line.text().replace(/\s+/g, ''))
+    expect(lines.slice(0, 3)).toEqual(['申请编号：FL20270101000012', '申请金额：￥80,000.00', '借款期限：36个月'])
+    expect(lines.at(-1)).toBe(last)
+    expect(wrapper.findAll('.records__card')).toHaveLength(1)
+    // "查看进度" asks where the application stands and opens that step.
+    shell.route('GET', '/v2/loan-user/show', () => ({ body: { status: 0, data: { form_status: 12 } } }))
+    await card.find('.app-card__open').trigger('click')
+    await flushPromises()
+    expect(shell.navigations.at(-1)!.url).toContain('/pages/formWebView/formWebView?page=match')
+  })
+
+  it('an application alone is no empty list; a failed application load leaves the leads', async () => {
+    const alone = device([{ status: 0, data: { items: [] } }])
+    alone.route('GET', '/api/web-form/application', () => ({ body: { status: 0, data: { application: { ...APPLIED, state: 'reviewing' } } } }))
+    alone.start('/pages/home/home')
+    const one = await mountPage(ApplicationRecord, { shell: alone, route: 'pages/my/applicationRecord' })
+    await flushPromises()
+    expect(one.wrapper.find('.app-card').exists()).toBe(true)
+    expect(one.wrapper.find('.van-empty').exists()).toBe(false)
+
+    const failing = device([{ status: 0, data: { items: [BASE] } }])
+    failing.route('GET', '/api/web-form/application', () => {
+      throw new ShellRequestError('request:fail network')
+    })
+    failing.start('/pages/home/home')
+    const two = await mountPage(ApplicationRecord, { shell: failing, route: 'pages/my/applicationRecord' })
+    await flushPromises()
+    expect(two.wrapper.find('.app-card').exists()).toBe(false)
+    expect(two.wrapper.findAll('.records__card')).toHaveLength(1)
+    expect(failing.loading).toBe(false)
+  })
+})
+
 describe('loan card', () => {
   it('the card opens my loan and its contract link only the contract', async () => {
     const shell = deviceShell()

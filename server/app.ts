@@ -2,6 +2,8 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, Fasti
 import type { Duplex } from 'node:stream'
 import type { AppContext, Settings } from './context'
 import type { HeaderPolicy } from './headers'
+import type { Limits } from './limits'
+import type { ObjectFiles } from './objectStore'
 import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { STATUS_CODES } from 'node:http'
@@ -15,6 +17,7 @@ import { openSqliteStore } from './db'
 import { ApiError, httpMessage } from './errors'
 import { registerSecurityHeaders } from './headers'
 import { nestsDeeperThan } from './json'
+import { DEFAULT_LIMITS } from './limits'
 import { objectFiles } from './objectStore'
 import { originResolver } from './origins'
 import { registerAccountRoutes } from './routes/account'
@@ -39,6 +42,7 @@ import { registerObjectStoreRoutes, registerUploadApiRoutes } from './routes/upl
 import { registerUserRoutes } from './routes/users'
 import { registerWebFormRoutes } from './routes/webForm'
 import { checkSignature } from './sign'
+import { storageFailureKind, storageFailureLog, storageFailureMessage } from './storageFailures'
 import { AJV_OPTIONS, readEmptyBodyAsRecord } from './validation'
 
 const SERVER_DIR = dirname(fileURLToPath(import.meta.url))
@@ -63,6 +67,10 @@ export interface BuildOptions {
   distDir?: string | null
   staticImagesDir?: string
   settings?: Partial<Settings>
+  /** Limits other than the defaults (the sandbox reads them from the environment). */
+  limits?: Partial<Limits>
+  /** The object files; default: files in `objectsDir`. Tests pass a store that fails like a full disk. */
+  objectFiles?: ObjectFiles
   /** What the app's content policy allows beyond its own origin; where the hosted form steps live. */
   headerPolicy?: Partial<HeaderPolicy>
   logger?: FastifyServerOptions['logger']
@@ -145,7 +153,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
   // The schema is brought up to date before the first request is served.
   app.register(async () => db.open())
   const staticImagesDir = opts.staticImagesDir ?? join(SERVER_DIR, 'static-images')
-  const objects = objectFiles(opts.objectsDir ?? (opts.dataDir === undefined ? undefined : join(opts.dataDir, 'objects')))
+  const objects = opts.objectFiles ?? objectFiles(opts.objectsDir ?? (opts.dataDir === undefined ? undefined : join(opts.dataDir, 'objects')))
   const ctx: AppContext = {
     db,
     objects,
@@ -153,6 +161,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
     clock,
     signKey: opts.signKey ?? randomBytes(32).toString('hex'),
     settings,
+    limits: { ...DEFAULT_LIMITS, ...opts.limits },
     origin: originResolver(settings, () => app.server.address()),
   }
 
@@ -192,9 +201,15 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
   registerSecurityHeaders(app, headerPolicy)
   registerCompression(app)
 
+  const storageFailures = storageFailureLog()
   app.setErrorHandler((error: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ApiError)
       return sendError(reply, error.httpStatus, error.message, error.status)
+    const storageKind = storageFailureKind(error)
+    if (storageKind !== undefined) {
+      storageFailures.report(req.log, storageKind, req.routeOptions.url)
+      return sendError(reply, 503, storageFailureMessage(storageKind))
+    }
     const code = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600
       ? error.statusCode
       : 500

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Clock } from './clock'
 import type { Requester, Store, UserRow } from './db'
+import type { Limits } from './limits'
 import type { ObjectFiles } from './objectStore'
 import type { FieldRule } from './validation'
 import { ApiError } from './errors'
@@ -41,6 +42,7 @@ export interface AppContext {
   clock: Clock
   signKey: string
   settings: Settings
+  limits: Limits
   /** The origin of addresses we hand back to the app: chosen by settings, never taken from the Host header. */
   origin: (req: FastifyRequest) => string
 }

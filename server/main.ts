@@ -3,6 +3,8 @@ import { existsSync } from 'node:fs'
 import { isAbsolute, join } from 'node:path'
 import process from 'node:process'
 import { build, REPO_ROOT } from './app'
+import { dataDirFault } from './dataDir'
+import { readLimits } from './limits'
 import { REQUEST_LOG_SERIALIZERS } from './logging'
 import { asOrigin } from './origins'
 
@@ -72,8 +74,25 @@ if (!Number.isInteger(reviewDelayMs) || reviewDelayMs < 0) {
   process.exit(1)
 }
 
+let limits
+try {
+  limits = readLimits(process.env)
+}
+catch (error) {
+  console.error(error instanceof Error ? error.message : String(error))
+  process.exit(1)
+}
+
+const dataDir = fromRoot(setting('DATA_DIR', '.sandbox-data'))
+const dataDirProblem = dataDirFault(dataDir)
+if (dataDirProblem !== undefined) {
+  console.error(dataDirProblem)
+  process.exit(1)
+}
+
 const app = build({
-  dataDir: fromRoot(setting('DATA_DIR', '.sandbox-data')),
+  dataDir,
+  limits,
   signKey,
   sandbox: setting('SANDBOX', 'true') !== 'false',
   distDir: fromRoot(setting('DIST_DIR', 'dist')),

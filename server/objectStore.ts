@@ -2,7 +2,7 @@
 // checks when the form arrives, and the files themselves. Objects are kept under the SHA-256 of their
 // key, so no object name ever becomes a path on this machine.
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, statfsSync, unlinkSync, writeFileSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -147,6 +147,8 @@ export interface ObjectFiles {
   remove: (key: string) => void
   /** Removes every object (the sandbox's reset). */
   clear: () => void
+  /** Bytes still free for us on the disk the objects are on. */
+  freeBytes: () => number
   close: () => void
 }
 
@@ -186,6 +188,10 @@ export function objectFiles(dir: string | undefined): ObjectFiles {
     clear() {
       for (const name of readdirSync(root))
         rmSync(join(root, name), { force: true, recursive: true })
+    },
+    freeBytes() {
+      const { bavail, bsize } = statfsSync(root)
+      return bavail * bsize
     },
     close() {
       if (temporary)

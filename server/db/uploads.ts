@@ -34,6 +34,27 @@ export function uploadsRepository(db: Kysely<Database>) {
       await db.deleteFrom('uploads').where('key', '=', key).execute()
     },
 
+    /** Objects a user stored after a time, and their bytes; one key left out (the one being replaced). */
+    async storedSince(userId: number, since: number, except = ''): Promise<{ objects: number, bytes: number }> {
+      const row = await db.selectFrom('uploads')
+        .select(eb => [eb.fn.countAll<number>().as('objects'), eb.fn.sum<number>('size').as('bytes')])
+        .where('user_id', '=', userId)
+        .where('created_at', '>', since)
+        .where('key', '!=', except)
+        .executeTakeFirstOrThrow()
+      return { objects: Number(row.objects), bytes: Number(row.bytes ?? 0) }
+    },
+
+    /** Credentials issued to a user after a time. */
+    async grantsSince(userId: number, since: number): Promise<number> {
+      const row = await db.selectFrom('upload_grants')
+        .select(eb => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .where('issued_at', '>', since)
+        .executeTakeFirstOrThrow()
+      return Number(row.n)
+    },
+
     objectsOf: (userId: number): Promise<UploadRow[]> =>
       db.selectFrom('uploads').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('key').execute(),
   }

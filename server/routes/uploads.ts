@@ -6,6 +6,8 @@ import { requireUser } from '../context'
 import { ApiError, ok, refuse } from '../errors'
 import { acceptMultipart, readForm } from '../multipart'
 import { checkUpload, encodePolicy, imageTypeOf, MAX_OBJECT_BYTES, objectNameFault, POLICY_TTL_MS, policyFor, signPolicy } from '../objectStore'
+import { isDiskFull } from '../storageFailures'
+import { belowReserve, credentialRefusal, quotaRefusal, UPLOAD_REFUSALS } from '../uploadQuota'
 import { accepts } from '../validation'
 
 export const OSS_UPLOAD_PATH = '/oss-upload'
@@ -75,8 +77,15 @@ export function registerUploadApiRoutes(api: FastifyInstance, ctx: AppContext) {
       refuse(fault)
     const issuedAt = ctx.now()
     const expiresAt = issuedAt + POLICY_TTL_MS
-    if (!await ctx.db.uploads.issueGrant(key, user.id, issuedAt, expiresAt))
-      refuse('文件名已被占用，请重新上传')
+    // Checked and issued in one transaction, so parallel asks cannot all slip under the rate.
+    const refusal = await ctx.db.transaction(async (repos) => {
+      const over = await credentialRefusal(ctx, repos, user.id)
+      if (over !== undefined)
+        return over
+      return await repos.uploads.issueGrant(key, user.id, issuedAt, expiresAt) ? undefined : '文件名已被占用，请重新上传'
+    })
+    if (refusal !== undefined)
+      refuse(refusal)
     const policy = encodePolicy(policyFor(key, expiresAt))
     return ok({
       host: ctx.settings.ossHost === ''
@@ -114,14 +123,32 @@ export function registerObjectStoreRoutes(app: FastifyInstance, ctx: AppContext)
       const grant = await ctx.db.uploads.grant(checked.key)
       if (!grant)
         return refuseUpload(403, 'AccessDenied', '上传凭证无效')
+      if (belowReserve(ctx))
+        return refuseUpload(507, 'InsufficientStorage', UPLOAD_REFUSALS.noSpace)
 
-      // The bytes land whole under their final name or not at all; the row makes them readable.
-      ctx.objects.write(checked.key, data)
+      // The quota is counted and the row written in one transaction, so parallel uploads cannot all
+      // pass it; the bytes then land whole under their final name or not at all.
+      const row = { key: checked.key, user_id: grant.user_id, content_type: contentType, size: data.length, created_at: ctx.now() }
+      const taken = await ctx.db.transaction(async (repos) => {
+        const over = await quotaRefusal(ctx, repos, grant.user_id, checked.key, data.length)
+        if (over !== undefined)
+          return { over, replaced: undefined }
+        const replaced = await repos.uploads.object(checked.key)
+        await repos.uploads.putObject(row)
+        return { over, replaced }
+      })
+      if (taken.over !== undefined)
+        return refuseUpload(taken.over.httpStatus, taken.over.code, taken.over.message)
       try {
-        await ctx.db.uploads.putObject({ key: checked.key, user_id: grant.user_id, content_type: contentType, size: data.length, created_at: ctx.now() })
+        ctx.objects.write(checked.key, data)
       }
       catch (error) {
-        ctx.objects.remove(checked.key)
+        if (taken.replaced)
+          await ctx.db.uploads.putObject(taken.replaced)
+        else
+          await ctx.db.uploads.removeObject(checked.key)
+        if (isDiskFull(error))
+          return refuseUpload(507, 'InsufficientStorage', UPLOAD_REFUSALS.noSpace)
         throw error
       }
       return reply.code(200).send({ status: 0, message: 'ok', key: checked.key })

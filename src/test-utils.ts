@@ -96,6 +96,12 @@ export async function mountComposable<T>(setup: () => T, options: Omit<MountPage
 }
 
 /** A promise the test settles by hand, to hold an answer back or deliver answers out of order. */
+/**
+ * How long `vi.waitFor` waits for something to show: a lazily loaded chunk is transformed on first
+ * use, which takes seconds on a busy machine, far over the one-second default.
+ */
+export const SHOWS_UP = { timeout: 10_000 }
+
 export function deferred<T>() {
   let resolve!: (value: T) => void
   let reject!: (error: unknown) => void

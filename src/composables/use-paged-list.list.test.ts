@@ -1,7 +1,7 @@
 import { List } from 'vant'
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountPage } from '@/test-utils'
+import { mountPage, SHOWS_UP } from '@/test-utils'
 import { usePagedList } from './use-paged-list'
 
 const ARTICLES = ['a', 'b', 'c', 'd', 'e']
@@ -40,7 +40,7 @@ describe('usePagedList bound to the UI kit list', () => {
   it('the list asks page after page until the total is reached, then says so', async () => {
     const { Host, asked } = listPage(() => false)
     const { wrapper } = await mountPage(Host)
-    await vi.waitFor(() => expect(wrapper.text()).toContain('没有更多了'))
+    await vi.waitFor(() => expect(wrapper.text()).toContain('没有更多了'), SHOWS_UP)
     expect(asked).toEqual([1, 2, 3])
     expect(wrapper.findAll('p').map(p => p.text())).toEqual(ARTICLES)
   })
@@ -49,12 +49,12 @@ describe('usePagedList bound to the UI kit list', () => {
     let failures = 1
     const { Host, asked } = listPage(page => page === 2 && failures-- > 0)
     const { wrapper } = await mountPage(Host)
-    await vi.waitFor(() => expect(wrapper.text()).toContain('请求失败，点击重新加载'))
+    await vi.waitFor(() => expect(wrapper.text()).toContain('请求失败，点击重新加载'), SHOWS_UP)
     expect(asked).toEqual([1, 2])
     expect(wrapper.findAll('p').map(p => p.text())).toEqual(['a', 'b'])
     // the text itself is what the user taps
     await wrapper.findAll('div').find(el => el.element.childElementCount === 0 && el.text() === '请求失败，点击重新加载')!.trigger('click')
-    await vi.waitFor(() => expect(wrapper.text()).toContain('没有更多了'))
+    await vi.waitFor(() => expect(wrapper.text()).toContain('没有更多了'), SHOWS_UP)
     expect(asked).toEqual([1, 2, 2, 3])
     expect(wrapper.findAll('p').map(p => p.text())).toEqual(ARTICLES)
   })

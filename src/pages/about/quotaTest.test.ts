@@ -2,7 +2,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import type { TestShell } from '@/shell/test'
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { mountPage } from '@/test-utils'
+import { mountPage, SHOWS_UP } from '@/test-utils'
 import { bodiesSent, buttonByText, calculatorShell, deferred, fill, ok, resultLine, staleMark } from './parts/calculator-test-kit'
 import QuotaTest from './quotaTest.vue'
 
@@ -18,7 +18,7 @@ async function open(answer = (_body: unknown) => ok({ amount: 52000 })) {
 // The sheets' code arrives on the first open: wait until the sheet is on screen, as a user would.
 async function openSheet(wrapper: VueWrapper, cell: string, sheet: string) {
   await wrapper.find(cell).trigger('click')
-  await vi.waitFor(() => expect(wrapper.find(sheet).isVisible()).toBe(true))
+  await vi.waitFor(() => expect(wrapper.find(sheet).isVisible()).toBe(true), SHOWS_UP)
   await flushPromises()
 }
 

@@ -3,7 +3,7 @@ import type { TestShell } from '@/shell/test'
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { AUTHORIZATION } from '@/constants/storageKeys'
-import { deviceShell, mountPage } from '@/test-utils'
+import { deviceShell, mountPage, SHOWS_UP } from '@/test-utils'
 import { StorageCache } from '@/utils/storage'
 import CustomerService from './customerService.vue'
 import FeedbackProblem from './feedbackProblem.vue'
@@ -38,7 +38,7 @@ describe('help centre', () => {
   ])('$name', async ({ total, pages }) => {
     const { shell, asked } = helpDevice({ 1: total })
     const { wrapper } = await mountPage(HelpCenter, { shell, route: 'pages/my/helpCenter' })
-    await vi.waitFor(() => expect(wrapper.text()).toContain('没有更多了'))
+    await vi.waitFor(() => expect(wrapper.text()).toContain('没有更多了'), SHOWS_UP)
     expect(asked.map(a => a.page)).toEqual(pages)
     expect(titles(wrapper)).toHaveLength(total)
   })
@@ -46,19 +46,19 @@ describe('help centre', () => {
   it('starts on the category of the query; a tab change starts over; the current tab does nothing', async () => {
     const { shell, asked } = helpDevice({ 1: 3, 3: 2, 4: 0 })
     const { wrapper } = await mountPage(HelpCenter, { shell, route: 'pages/my/helpCenter', query: { type: '3' } })
-    await vi.waitFor(() => expect(titles(wrapper)).toEqual(['问题3-1', '问题3-2']))
+    await vi.waitFor(() => expect(titles(wrapper)).toEqual(['问题3-1', '问题3-2']), SHOWS_UP)
     const tab = (text: string) => wrapper.findAll('[role="tab"]').find(t => t.text() === text)!
     expect(tab('防骗指南').attributes('aria-selected')).toBe('true')
     await tab('防骗指南').trigger('click')
     await tab('账户相关').trigger('click')
-    await vi.waitFor(() => expect(wrapper.find('.van-empty').exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.find('.van-empty').exists()).toBe(true), SHOWS_UP)
     expect(asked).toEqual([{ page: 1, type: 3 }, { page: 1, type: 4 }])
   })
 
   it('opens one article at a time', async () => {
     const { shell } = helpDevice({ 1: 3 })
     const { wrapper } = await mountPage(HelpCenter, { shell, route: 'pages/my/helpCenter' })
-    await vi.waitFor(() => expect(titles(wrapper)).toHaveLength(3))
+    await vi.waitFor(() => expect(titles(wrapper)).toHaveLength(3), SHOWS_UP)
     const items = wrapper.findAll('.van-collapse-item__title')
     await items[0]!.trigger('click')
     await items[1]!.trigger('click')

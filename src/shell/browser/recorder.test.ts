@@ -1,5 +1,6 @@
 import type { CameraStream } from '../types'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { SHOWS_UP } from '@/test-utils'
 import { DeviceUnavailable, PickCancelled } from '../types'
 import { recordVideo } from './recorder'
 
@@ -45,7 +46,7 @@ describe('video recorder view', () => {
   it('records until stop, reports size and length, and leaves no view and no camera on', async () => {
     const { camera, deps, clock } = setUp()
     const done = recordVideo(deps)
-    await vi.waitFor(() => expect(view()).not.toBeNull())
+    await vi.waitFor(() => expect(view()).not.toBeNull(), SHOWS_UP)
     press('开始录制')
     clock.t = 7400
     press('停止')
@@ -58,7 +59,7 @@ describe('video recorder view', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     const { deps, clock } = setUp()
     const done = recordVideo(deps)
-    await vi.waitFor(() => expect(view()).not.toBeNull())
+    await vi.waitFor(() => expect(view()).not.toBeNull(), SHOWS_UP)
     press('开始录制')
     clock.t = 20_000
     vi.advanceTimersByTime(250)
@@ -72,7 +73,7 @@ describe('video recorder view', () => {
   it.each(['before', 'during'])('cancel %s recording rejects with PickCancelled and closes the camera', async (when) => {
     const { camera, deps } = setUp()
     const done = recordVideo(deps)
-    await vi.waitFor(() => expect(view()).not.toBeNull())
+    await vi.waitFor(() => expect(view()).not.toBeNull(), SHOWS_UP)
     if (when === 'during')
       press('开始录制')
     press('取消')

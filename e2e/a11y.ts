@@ -13,6 +13,7 @@ export interface A11yOptions {
 
 /** Everything wrong on the page as it is now, one line per fault (empty when it passes). */
 export async function auditPage(page: Page, options: A11yOptions = {}): Promise<string[]> {
+  await settled(page)
   const axe = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .analyze()
@@ -74,6 +75,17 @@ function contrastBehind(selectors: string[]): string[] {
       faults.push(`contrast ${worst.toFixed(2)} < ${needed} on a gradient: ${selector} "${(el.textContent ?? '').trim().slice(0, 20)}"`)
   }
   return faults
+}
+
+/**
+ * Waits for the page to hold still: its fonts loaded and every animation that ends (a dialog's fade,
+ * a sheet sliding in) ended. Glyph metrics differ by font and by browser build, and a half-faded
+ * colour is no colour the user sees; endless ones (a ticker, a spinner) are left running.
+ */
+export async function settled(page: Page) {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined))
+  await page.waitForFunction(() => document.getAnimations().every(a =>
+    a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity))
 }
 
 /** Fails the test with the list of faults, labelled with the page that has them. */

@@ -52,6 +52,17 @@ export function openAt(page: Page, sandbox: Sandbox, address: string) {
   return page.goto(`${sandbox.url}?reload=${++reloads}#${address}`)
 }
 
+/**
+ * Sets the world's time for a journey: the sandbox's clock and the phone's, to the same moment (a
+ * time with its zone, e.g. "2025-03-01T10:00:00+08:00"), both running on from there. The phone signs
+ * its requests with its own time, so the two are moved together. Call it before the app is opened.
+ */
+export async function setWorldTime(page: Page, sandbox: Sandbox, moment: string) {
+  await sandbox.api('PUT', '/sandbox/clock', { now: moment })
+  await page.clock.install({ time: new Date(moment) })
+  await page.clock.resume()
+}
+
 /** Signs a number in through the home page's SMS panel (the app already open). */
 export async function signInBySms(page: Page, sandbox: Sandbox, phone: string) {
   await page.getByRole('button', { name: '激活额度' }).click()

@@ -29,14 +29,14 @@ export function smsRepository(db: Kysely<Database>) {
       }).execute()
     },
 
-    /** Codes sent after a time to one number, one device id or one client address. */
-    async sentSince(by: { phone: string } | { deviceId: string } | { clientIp: string }, since: number): Promise<number> {
+    /** Codes sent after a time, to one number, by one device id or one client address, or a pair of these. */
+    async sentSince(by: { phone?: string, deviceId?: string, clientIp?: string }, since: number): Promise<number> {
       let query = db.selectFrom('sms_codes').select(eb => eb.fn.countAll<number>().as('n')).where('sent_at', '>', since)
-      if ('phone' in by)
+      if (by.phone !== undefined)
         query = query.where('phone', '=', by.phone)
-      else if ('deviceId' in by)
+      if (by.deviceId !== undefined)
         query = query.where('device_id', '=', by.deviceId)
-      else
+      if (by.clientIp !== undefined)
         query = query.where('client_ip', '=', by.clientIp)
       const row = await query.executeTakeFirstOrThrow()
       return Number(row.n)

@@ -240,13 +240,28 @@ describe('sMS limits per requester', () => {
     expect(await send('13912349999', from(11))).toMatchObject({ status: 0 })
   })
 
-  it('sends one number 10 codes a day, whoever asks', async () => {
+  const USED_UP = { status: 1, message: '该号码今日获取验证码次数已达上限，请明天再试' }
+
+  it.each([
+    { name: 'one requester', from: () => ({ device: 'outsider', ip: '203.0.113.9' }) },
+    { name: 'new device ids from one address', from: (i: number) => ({ device: `fake-${i}`, ip: '203.0.113.9' }) },
+    { name: 'one device id from new addresses', from: (i: number) => ({ device: 'outsider', ip: `203.0.113.${i + 1}` }) },
+  ])('sends a number 10 codes a day for $name, and its owner still gets one', async ({ from }) => {
     for (let i = 0; i < 10; i++) {
+      expect(await send(PHONE, from(i))).toMatchObject({ status: 0 })
+      t.advance(2 * 60 * 60_000) // past the hourly cap: only the day's count holds them (sends at 0 h … 18 h)
+    }
+    expect(await send(PHONE, from(10))).toEqual(USED_UP)
+    expect(await send(PHONE, OWNER)).toMatchObject({ status: 0 })
+  })
+
+  it('sends one number 30 codes a day from everyone together', async () => {
+    for (let i = 0; i < 30; i++) {
       expect(await send(PHONE, { device: `d${i}`, ip: `198.51.100.${i + 1}` })).toMatchObject({ status: 0 })
       t.advance(60_000)
     }
-    expect(await send(PHONE, OWNER)).toEqual({ status: 1, message: '该号码今日获取验证码次数已达上限，请明天再试' })
-    t.advance(24 * 60 * 60_000 - 10 * 60_000)
+    expect(await send(PHONE, OWNER)).toEqual(USED_UP)
+    t.advance(24 * 60 * 60_000 - 30 * 60_000)
     expect(await send(PHONE, OWNER)).toMatchObject({ status: 0 })
   })
 })

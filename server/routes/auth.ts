@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
+import type { Requester } from '../db'
 import type { FieldRule } from '../validation'
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { DAY_MS, MINUTE_MS, requesterOf } from '../context'
@@ -16,7 +17,6 @@ export const SMS_MAX_WRONG_TRIES = 5
 export const SMS_MAX_TOTAL_WRONG_TRIES = 50
 /** Codes one device id, and one client address, may ask for across all numbers. */
 export const SMS_SENDS_PER_REQUESTER_HOUR = 10
-export const SMS_SENDS_PER_NUMBER_DAY = 10
 const HOUR_MS = 60 * MINUTE_MS
 export const TOKEN_TTL_MS = 30 * DAY_MS
 
@@ -100,6 +100,21 @@ export function signIn(ctx: AppContext, phone: string) {
   })
 }
 
+/**
+ * A number's codes of the day are counted per requester (its address and its device id, each on its
+ * own), so an outsider who asks for someone's number all day does not lock its owner out; everyone
+ * together still stops at a higher cap.
+ */
+async function numberUsedUp(ctx: AppContext, phone: string, requester: Requester, at: number): Promise<boolean> {
+  const since = at - DAY_MS
+  const [everyone, byAddress, byDevice] = await Promise.all([
+    ctx.db.sms.sentSince({ phone }, since),
+    ctx.db.sms.sentSince({ phone, clientIp: requester.clientIp }, since),
+    requester.deviceId === '' ? 0 : ctx.db.sms.sentSince({ phone, deviceId: requester.deviceId }, since),
+  ])
+  return everyone >= ctx.limits.smsPerNumberDay || Math.max(byAddress, byDevice) >= ctx.limits.smsPerNumberPerRequesterDay
+}
+
 export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext) {
   const { db } = ctx
 
@@ -109,9 +124,9 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext) {
     const last = await db.sms.latest(phone)
     if (last && at - last.sent_at < SMS_RESEND_INTERVAL_MS)
       refuse('发送过于频繁，请稍后再试')
-    if (await db.sms.sentSince({ phone }, at - DAY_MS) >= SMS_SENDS_PER_NUMBER_DAY)
-      refuse('该号码今日获取验证码次数已达上限，请明天再试')
     const requester = requesterOf(req)
+    if (await numberUsedUp(ctx, phone, requester, at))
+      refuse('该号码今日获取验证码次数已达上限，请明天再试')
     const byRequester = await Promise.all([
       db.sms.sentSince({ clientIp: requester.clientIp }, at - HOUR_MS),
       requester.deviceId === ''

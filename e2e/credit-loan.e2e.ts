@@ -25,7 +25,7 @@ async function pick(page: Page, row: string) {
 }
 
 /** From the identity card page to the card list's 下一步, as the user goes. */
-async function throughTheForms(page: Page, sandbox: Sandbox, phone: string) {
+async function throughTheForms(page: Page, sandbox: Sandbox, phone: string, amount = '50000') {
   await signIn(page, sandbox, phone)
   await openAt(page, sandbox, '/pages/my/cardAuth')
   await expect(page.getByRole('heading', { name: '上传本人身份证照片' })).toBeVisible()
@@ -55,7 +55,7 @@ async function throughTheForms(page: Page, sandbox: Sandbox, phone: string) {
 
   await expect(page).toHaveURL(at('grantLoan/improveInformation'))
   await accessible(page)
-  await page.getByPlaceholder('请输入借款额度').fill('50000')
+  await page.getByPlaceholder('请输入借款额度').fill(amount)
   await pick(page, '借多久')
   await page.getByPlaceholder('请输入单位名称').fill('某某科技')
   await pick(page, '职业类型')
@@ -104,15 +104,15 @@ async function throughTheForms(page: Page, sandbox: Sandbox, phone: string) {
 }
 
 test('a number on the process list goes from the identity card to the payout statement', async ({ app: page, sandbox }) => {
-  await throughTheForms(page, sandbox, '13900000002')
+  await throughTheForms(page, sandbox, '13900000002', '80000')
   await expect(page).toHaveURL(at('grantLoan/loanApplication'))
-  await expect(page.getByRole('definition').filter({ hasText: '￥1547.06' })).toBeVisible()
+  await expect(page.getByRole('definition').filter({ hasText: '￥2475.29' })).toBeVisible()
   await expect(page.getByText('6222020200112233445')).toBeVisible()
   await accessible(page)
   await page.getByRole('button', { name: '查看分期计划>' }).click()
   const sheet = page.getByRole('dialog', { name: '分期计划' })
   await expect(sheet.getByRole('row')).toHaveCount(37)
-  await expect(sheet.getByRole('row').last()).toContainText('￥1546.97')
+  await expect(sheet.getByRole('row').last()).toContainText('￥2475.37')
   await sheet.getByRole('button', { name: '关闭' }).click()
   await expect(sheet).toBeHidden()
   await page.getByRole('button', { name: '提交' }).click()
@@ -120,12 +120,20 @@ test('a number on the process list goes from the identity card to the payout sta
   await page.getByRole('checkbox').click()
   await page.getByRole('button', { name: '提交' }).click()
 
+  // The approval is the fixed 50,000: the pages say it is the approved amount beside the 80,000 asked,
+  // and the term is the plan's 36 months.
   await expect(page).toHaveURL(at('grantLoan/approvalResults?result=2'))
-  await expect(page.getByText('50,000.00')).toBeVisible()
+  await expect(page.getByText('50,000.00', { exact: true })).toBeVisible()
+  await expect(page.getByText('您申请借款80,000.00元，审批通过的可借额度为50,000.00元')).toBeVisible()
   await accessible(page)
   await page.getByRole('button', { name: '立即提现' }).click()
   await expect(page).toHaveURL(at('grantLoan/approvedByAudit'))
   await expect(page.getByText('¥50,000.00')).toBeVisible()
+  await expect(page.getByText('审批通过额度')).toBeVisible()
+  const rows = page.getByRole('definition')
+  await expect(rows.filter({ hasText: '¥80,000.00' })).toBeVisible()
+  await expect(rows.filter({ hasText: '36个月' })).toBeVisible()
+  await expect(page.getByText('12个月')).toHaveCount(0)
   // the loan page stays below in the stack: the statement is the top one
   await expect(page.getByText('6222020200112233445').last()).toBeVisible()
   await accessible(page)

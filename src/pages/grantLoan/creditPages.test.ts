@@ -10,6 +10,7 @@ import { deviceShell, mountPage } from '@/test-utils'
 import { StorageCache } from '@/utils/storage'
 import ApprovalLoading from './approvalLoading.vue'
 import ApprovalResults from './approvalResults.vue'
+import ApprovedByAudit from './approvedByAudit.vue'
 import ImproveInformation from './improveInformation.vue'
 import LoanApplication from './loanApplication.vue'
 import MineLoan from './mineLoan.vue'
@@ -165,6 +166,26 @@ describe('approval result', () => {
       await button(wrapper, action).trigger('click')
       expect(shell.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/home/home' }])
     }
+  })
+})
+
+describe('approval pages beside the amount asked', () => {
+  it.each([
+    { money: '80000', note: '您申请借款80,000.00元，审批通过的可借额度为50,000.00元', askedRow: '¥80,000.00' },
+    { money: '50000', note: null, askedRow: null },
+    { money: null, note: null, askedRow: null },
+  ])('asked $money: the result and the statement say which amount is approved, over the plan\'s 36 months', async ({ money, note, askedRow }) => {
+    const shell = device()
+    if (money !== null)
+      shell.storage.setItem(IMPROVE_INFORMATION_KEY, JSON.stringify({ money }))
+    const result = await mountPage(ApprovalResults, { shell, query: { result: '2' } })
+    expect(result.wrapper.find('.approval-result__amount').text()).toBe('50,000.00')
+    expect(result.wrapper.find('.approval-result__asked').exists() ? result.wrapper.find('.approval-result__asked').text() : null).toBe(note)
+    const statement = await mountPage(ApprovedByAudit, { shell })
+    const rows = Object.fromEntries(statement.wrapper.findAll('.payout__rows div').map(row => [row.find('dt').text(), row.find('dd').text()]))
+    expect(rows['分期期限']).toBe('36个月')
+    expect(rows['申请金额'] ?? null).toBe(askedRow)
+    expect(statement.wrapper.find('.payout__caption').text()).toBe('审批通过额度')
   })
 })
 

@@ -53,6 +53,22 @@ export function readImproveInformation(shell: Shell): Partial<ImproveInformation
   }
 }
 
+/** The amount the simulated loan approves, whatever was asked: the approval pages state it as such. */
+export const APPROVED_AMOUNT = 50_000
+
+const GROUPED = new Intl.NumberFormat('zh-CN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+/** Yuan with thousands grouped and two decimals, as the approval pages print amounts: 80000 → "80,000.00". */
+export function groupedYuan(yuan: number): string {
+  return GROUPED.format(yuan)
+}
+
+/** The amount asked on the improve-information page, or null when none usable is stored. */
+export function askedAmount(shell: Shell): number | null {
+  const money = readImproveInformation(shell).money
+  const amount = typeof money === 'string' || typeof money === 'number' ? Number(money) : Number.NaN
+  return money !== '' && Number.isFinite(amount) && amount > 0 ? amount : null
+}
+
 /** A date and time as the device keys hold it: "YYYY-MM-DD HH:mm:ss", local time. */
 export function stamp(ms: number): string {
   const d = new Date(ms)

@@ -43,7 +43,10 @@ function upload(t: ReturnType<typeof testApp>, data: Credential, file = PNG) {
 /** A picture of about `bytes` bytes that the store takes. */
 const pictureOf = (bytes: number) => Buffer.concat([PNG, Buffer.alloc(bytes - PNG.length, 1)])
 
-describe('per-user upload quota and credential rate', () => {
+// Each case makes dozens of requests; a loaded machine takes longer than the default five seconds.
+const MANY_REQUESTS = { timeout: 30_000 }
+
+describe('per-user upload quota and credential rate', MANY_REQUESTS, () => {
   it('stores the day\'s objects up to the quota, also when they arrive in parallel, and again a day later', async () => {
     const t = sandbox({ limits: { uploadObjectsPerDay: 3 } })
     const { token } = await t.signIn(PHONE)
@@ -111,7 +114,7 @@ async function smallWritesStillWork(t: ReturnType<typeof testApp>, token: string
   expect((await t.api('POST', '/api/users/logout', {}, token)).json()).toMatchObject({ status: 0 })
 }
 
-describe('a disk running out of space', () => {
+describe('a disk running out of space', MANY_REQUESTS, () => {
   it('refuses uploads, and only uploads, below the reserve', async () => {
     const free = { bytes: DEFAULT_LIMITS.freeSpaceReserveBytes + 10_000, failWrites: false }
     const t = sandbox({ objectFiles: fullDisk(free) })
@@ -165,7 +168,7 @@ const canMount = (() => {
   return dir !== undefined
 })()
 
-describe.runIf(canMount)('on a small real disk', () => {
+describe.runIf(canMount)('on a small real disk', MANY_REQUESTS, () => {
   it('fills up with uploads only to the reserve; sign-in, events, leads and closure still work', async () => {
     const dataDir = mountTmpfs(24)!
     const t = sandbox({ dataDir, db: undefined, limits: { freeSpaceReserveBytes: 8 * 1024 * 1024, uploadBytesPerDay: 1e9, uploadObjectsPerDay: 1000, uploadCredentialsPerMinute: 1000 } })

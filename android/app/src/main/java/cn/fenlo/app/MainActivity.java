@@ -1,0 +1,5 @@
+package cn.fenlo.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -92,7 +92,7 @@ export default antfu(
     vue: true,
     typescript: true,
     formatters: false,
-    ignores: ['dist/**', '.sandbox-data/**', 'components.d.ts', 'webform/components.d.ts', 'playwright-report/**', 'test-results/**', '**/*.md'],
+    ignores: ['dist/**', 'dist-app/**', 'dist-native/**', 'android/**', 'ios/**', '.sandbox-data/**', 'components.d.ts', 'webform/components.d.ts', 'playwright-report/**', 'test-results/**', '**/*.md'],
   },
   // The shell boundary: pages, stores and utilities reach the platform only through the shell, so
   // the test shell sees everything they do. The composition root (main.ts) wires the browser shell.

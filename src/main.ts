@@ -1,3 +1,5 @@
+import type { BrowserShell } from './shell/browser'
+import type { CapacitorShell } from './shell/capacitor'
 import { createPinia } from 'pinia'
 import { createApp, h } from 'vue'
 import { config } from './config'
@@ -10,35 +12,57 @@ import { installBackButton } from './shell/browser/history'
 import ShellRoot from './shell/browser/ShellRoot.vue'
 import './styles/tokens.css'
 
-const shell = createBrowserShell({
+const shellOptions = {
   defaultChannel: config.defaultChannel,
   carrierBaseAddress: config.carrierBaseAddress,
   pages: PAGE_TABLE,
   appVersion: config.versionName,
   networkTimeout: config.networkTimeout,
-})
-const start = window.location.hash.replace(/^#/, '')
-shell.navigator.start(start.startsWith('/pages/') ? start : '')
+}
+// Capacitor's native bridge announces itself before any script runs, so telling needs none of its
+// code: the native shell's modules load only inside the Android and iOS apps (or a build forcing it).
+const onNative = import.meta.env.VITE_NATIVE_SHELL === 'force'
+  || (window as Window & { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true
+if (onNative) {
+  import('./shell/capacitor')
+    .then(m => m.createCapacitorShell(shellOptions))
+    .then(native => run(native, native))
+    .catch(e => console.error('[shell]', e))
+}
+else {
+  run(createBrowserShell(shellOptions))
+}
 
-const app = createApp({
-  render: () => h(ShellRoot, {
-    navigator: shell.navigator,
-    feedback: shell.feedback,
-    statusBarHeight: shell.getSystemInfo().statusBarHeight,
-    framed: shell.framed,
-    needsConsent: shell.needsConsent,
-    onConsent: (agreed: boolean) => shell.setPrivacyAgreed(agreed),
-    onBack: () => shell.systemBack(),
-    network: shell,
-    onOpenAgreement: (type: number) => shell.navigateTo(pageUrl('pages/agreement/agreement', { type })),
-  }),
-})
-const pinia = createPinia()
-app.use(pinia)
-installAppServices(app, shell, pinia)
-app.config.errorHandler = (err, _instance, info) => console.error('[app]', info, err)
-app.mount('#app')
-installBackButton(shell)
+function run(shell: BrowserShell, native?: CapacitorShell) {
+  const start = window.location.hash.replace(/^#/, '')
+  shell.navigator.start(start.startsWith('/pages/') ? start : '')
 
-// The launch handler runs in the app's injection context so the stores find the shell.
-app.runWithContext(() => onLaunch()).catch(e => console.warn('[launch]', e))
+  const app = createApp({
+    render: () => h(ShellRoot, {
+      navigator: shell.navigator,
+      feedback: shell.feedback,
+      statusBarHeight: shell.getSystemInfo().statusBarHeight,
+      framed: shell.framed,
+      needsConsent: shell.needsConsent,
+      onConsent: (agreed: boolean) => shell.setPrivacyAgreed(agreed),
+      onBack: () => shell.systemBack(),
+      network: shell,
+      onOpenAgreement: (type: number) => shell.navigateTo(pageUrl('pages/agreement/agreement', { type })),
+    }),
+  })
+  const pinia = createPinia()
+  app.use(pinia)
+  installAppServices(app, shell, pinia)
+  app.config.errorHandler = (err, _instance, info) => console.error('[app]', info, err)
+  app.mount('#app')
+  if (native) {
+    native.start()
+    requestAnimationFrame(() => requestAnimationFrame(() => native.hideLaunchScreen()))
+  }
+  // Capacitor's web side has no back key: there the browser's back button stands in for it.
+  if (native?.platformName !== 'android' && native?.platformName !== 'ios')
+    installBackButton(shell)
+
+  // The launch handler runs in the app's injection context so the stores find the shell.
+  app.runWithContext(() => onLaunch()).catch(e => console.warn('[launch]', e))
+}

@@ -33,6 +33,8 @@ export interface BrowserShellOptions {
   appVersion?: string
   /** Milliseconds a request, upload or download may take when the call names no time-out. */
   networkTimeout?: number
+  /** The app's storage and the shell's own (device id, channel, consent); default localStorage. */
+  storage?: { app: ShellStorage, own: ShellStorage }
 }
 
 export interface BrowserShell extends Shell {
@@ -207,9 +209,9 @@ const PERMISSION_PROMPTS: Record<string, string> = {
 }
 
 export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
-  const storage = createStorage(PREFIX)
+  const storage = options.storage?.app ?? createStorage(PREFIX)
   const feedback = createFeedback()
-  const own = createStorage(SHELL_PREFIX)
+  const own = options.storage?.own ?? createStorage(SHELL_PREFIX)
   const log = (...args: unknown[]) => console.info('[shell]', ...args)
 
   let deviceId = own.getItem('device-id')

@@ -48,8 +48,6 @@ import { AJV_OPTIONS, readEmptyBodyAsRecord } from './validation'
 const SERVER_DIR = dirname(fileURLToPath(import.meta.url))
 export const REPO_ROOT = join(SERVER_DIR, '..')
 
-export const BODY_LIMIT_BYTES = 256 * 1024
-
 export interface BuildOptions {
   /** SQLite file or ':memory:'; default: `sandbox.sqlite` in `dataDir`, or ':memory:' without one. */
   db?: string
@@ -139,9 +137,10 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
     carrierAppIds: { ios: '', android: '', ...opts.settings?.carrierAppIds },
   }
 
+  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits }
   const app = Fastify({
     logger: opts.logger ?? false,
-    bodyLimit: BODY_LIMIT_BYTES,
+    bodyLimit: limits.bodyBytes,
     clientErrorHandler,
     // Node answers a missing Host with a bare 400 of its own; let it reach us for the envelope instead
     // (nothing here reads the Host header as an address, and the helpers refuse a request without one).
@@ -161,7 +160,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
     clock,
     signKey: opts.signKey ?? randomBytes(32).toString('hex'),
     settings,
-    limits: { ...DEFAULT_LIMITS, ...opts.limits },
+    limits,
     origin: originResolver(settings, () => app.server.address()),
   }
 

@@ -16,6 +16,18 @@ export interface Limits {
   smsPerNumberDay: number
   /** Identity checks by name and number one user may make in an hour. */
   identityLookupsPerHour: number
+  /** The largest JSON body of any request, in bytes. */
+  bodyBytes: number
+  /** The largest questionnaire save (`POST /api/user-info`), in bytes. */
+  userInfoBodyBytes: number
+  /** The largest event-log record, in bytes. */
+  eventBodyBytes: number
+  /** Event-log records one requester (address or device id) may send in a minute. */
+  eventsPerRequesterMinute: number
+  /** Event-log records kept at most; the oldest go first. */
+  eventMaxRows: number
+  /** The largest object one upload may store, in bytes. */
+  uploadObjectBytes: number
 }
 
 /** Each limit's setting name and default. */
@@ -27,6 +39,12 @@ export const LIMIT_SETTINGS: { readonly [K in keyof Limits]: readonly [name: str
   smsPerNumberPerRequesterDay: ['SMS_PER_NUMBER_PER_REQUESTER_DAY', 10],
   smsPerNumberDay: ['SMS_PER_NUMBER_DAY', 30],
   identityLookupsPerHour: ['IDENTITY_LOOKUPS_PER_HOUR', 10],
+  bodyBytes: ['BODY_LIMIT_BYTES', 256 * 1024],
+  userInfoBodyBytes: ['USER_INFO_BODY_LIMIT_BYTES', 16 * 1024],
+  eventBodyBytes: ['EVENT_BODY_LIMIT_BYTES', 4 * 1024],
+  eventsPerRequesterMinute: ['EVENTS_PER_REQUESTER_MINUTE', 30],
+  eventMaxRows: ['EVENT_MAX_ROWS', 10_000],
+  uploadObjectBytes: ['UPLOAD_OBJECT_BYTES', 5 * 1024 * 1024],
 }
 
 export const DEFAULT_LIMITS: Limits = Object.fromEntries(

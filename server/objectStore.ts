@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import { MINUTE_MS } from './context'
 
 export const UPLOAD_PREFIX = 'upload/10001_'
+/** The default largest object (`UPLOAD_OBJECT_BYTES`). */
 export const MAX_OBJECT_BYTES = 5 * 1024 * 1024
 /** How long a credential's policy stays good; the store refuses any policy that runs longer. */
 export const POLICY_TTL_MS = 10 * MINUTE_MS
@@ -31,12 +32,12 @@ export interface PolicyDocument {
   conditions: unknown[]
 }
 
-export function policyFor(key: string, expiresAt: number): PolicyDocument {
+export function policyFor(key: string, expiresAt: number, maxBytes = MAX_OBJECT_BYTES): PolicyDocument {
   return {
     expiration: new Date(expiresAt).toISOString(),
     conditions: [
       ['eq', '$key', key],
-      ['content-length-range', 1, MAX_OBJECT_BYTES],
+      ['content-length-range', 1, maxBytes],
       ['eq', '$success_action_status', '200'],
     ],
   }

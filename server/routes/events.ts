@@ -18,13 +18,8 @@ export function storableHeaders(headers: Record<string, string | string[] | unde
   return kept
 }
 
-/** An event record is a few hundred bytes; anything near this is not one. */
-export const EVENT_BODY_LIMIT_BYTES = 4 * 1024
-/** Events one device id, and one client address, may store per minute. */
-export const EVENTS_PER_REQUESTER_MINUTE = 30
+// The body size, the rate per requester and the row bound are settings (`ctx.limits`).
 export const EVENT_RETENTION_MS = 30 * DAY_MS
-/** Beyond this many stored events the oldest go, whatever their age. */
-export const EVENT_MAX_ROWS = 10_000
 
 const NAME: FieldRule = { schema: { type: 'string', minLength: 1, maxLength: 64 }, missing: '事件类型或名称无效', invalid: '事件类型或名称无效' }
 
@@ -42,7 +37,7 @@ export function registerEventRoutes(api: FastifyInstance, ctx: AppContext) {
   const { events } = ctx.db
   let lastPrune = Number.NEGATIVE_INFINITY
 
-  api.post<{ Body: JsonRecord }>('/api/event-logs', { ...EVENT, bodyLimit: EVENT_BODY_LIMIT_BYTES }, async (req) => {
+  api.post<{ Body: JsonRecord }>('/api/event-logs', { ...EVENT, bodyLimit: ctx.limits.eventBodyBytes }, async (req) => {
     const { body } = req
     const requester = requesterOf(req)
     const since = ctx.now() - MINUTE_MS
@@ -52,14 +47,14 @@ export function registerEventRoutes(api: FastifyInstance, ctx: AppContext) {
         ? 0
         : events.countSince({ deviceId: requester.deviceId }, since),
     ])
-    if (Math.max(...counts) >= EVENTS_PER_REQUESTER_MINUTE)
+    if (Math.max(...counts) >= ctx.limits.eventsPerRequesterMinute)
       throw new ApiError(httpMessage(429), 429)
     const user = await optionalUser(ctx, req)
     const id = await events.insert({ userId: user?.id ?? null, body, headers: storableHeaders(req.headers), ...requester })
     // Old events go at most once a minute: the 30 a minute per requester bound what arrives meanwhile.
     if (ctx.now() - lastPrune >= MINUTE_MS) {
       lastPrune = ctx.now()
-      await events.prune(lastPrune - EVENT_RETENTION_MS, EVENT_MAX_ROWS)
+      await events.prune(lastPrune - EVENT_RETENTION_MS, ctx.limits.eventMaxRows)
     }
     return ok({ id })
   })

@@ -86,7 +86,6 @@ const USER_INFO = accepts({
     },
   },
 })
-const USER_INFO_BODY_LIMIT = 16 * 1024
 
 const MAX_ADDRESS_LENGTH = 1024
 const textOrNull = (value: unknown): string | null => typeof value === 'string' ? value : null
@@ -181,7 +180,7 @@ export function registerLeadFlowRoutes(api: FastifyInstance, ctx: AppContext) {
     return ok(null)
   })
 
-  api.post<{ Body: Record<string, unknown> }>('/api/user-info', { ...USER_INFO, bodyLimit: USER_INFO_BODY_LIMIT }, async (req) => {
+  api.post<{ Body: Record<string, unknown> }>('/api/user-info', { ...USER_INFO, bodyLimit: ctx.limits.userInfoBodyBytes }, async (req) => {
     const user = await requireUser(ctx, req)
     const { ignoreError: _ignored, ...answers } = req.body
     const id = await db.leads.insert(user.id, 1, answers, ctx.now())

@@ -5,14 +5,15 @@ import type { AppContext } from '../context'
 import { requireUser } from '../context'
 import { ApiError, ok, refuse } from '../errors'
 import { acceptMultipart, readForm } from '../multipart'
-import { checkUpload, encodePolicy, imageTypeOf, MAX_OBJECT_BYTES, objectNameFault, POLICY_TTL_MS, policyFor, signPolicy } from '../objectStore'
+import { checkUpload, encodePolicy, imageTypeOf, objectNameFault, POLICY_TTL_MS, policyFor, signPolicy } from '../objectStore'
 import { isDiskFull } from '../storageFailures'
 import { belowReserve, credentialRefusal, quotaRefusal, UPLOAD_REFUSALS } from '../uploadQuota'
 import { accepts } from '../validation'
 
 export const OSS_UPLOAD_PATH = '/oss-upload'
 // Room for the form's own fields and boundaries around the largest file a policy allows.
-const UPLOAD_BODY_LIMIT = MAX_OBJECT_BYTES + 64 * 1024
+// the form's fields and boundaries beside the file
+const FORM_OVERHEAD_BYTES = 64 * 1024
 
 const CREDENTIAL = accepts({
   body: {
@@ -86,7 +87,7 @@ export function registerUploadApiRoutes(api: FastifyInstance, ctx: AppContext) {
     })
     if (refusal !== undefined)
       refuse(refusal)
-    const policy = encodePolicy(policyFor(key, expiresAt))
+    const policy = encodePolicy(policyFor(key, expiresAt, ctx.limits.uploadObjectBytes))
     return ok({
       host: ctx.settings.ossHost === ''
         ? `${ctx.origin(req)}${OSS_UPLOAD_PATH}`
@@ -104,7 +105,7 @@ export function registerUploadApiRoutes(api: FastifyInstance, ctx: AppContext) {
 export function registerObjectStoreRoutes(app: FastifyInstance, ctx: AppContext) {
   app.register(async (store) => {
     await acceptMultipart(store)
-    store.post(OSS_UPLOAD_PATH, { bodyLimit: UPLOAD_BODY_LIMIT }, async (req, reply) => {
+    store.post(OSS_UPLOAD_PATH, { bodyLimit: ctx.limits.uploadObjectBytes + FORM_OVERHEAD_BYTES }, async (req, reply) => {
       // Refusals name the store's error code beside the envelope.
       const refuseUpload = (httpStatus: number, code: string, message: string) =>
         reply.code(httpStatus).type('application/json; charset=utf-8').send({ status: httpStatus, message, code })

@@ -24,6 +24,22 @@ describe('limits from settings', () => {
     await t.app.close()
   })
 
+  it('the SMS rate per requester and the wrong tries follow what is set', async () => {
+    const t = testApp({ limits: { smsPerRequesterHour: 2, smsWrongTriesPerRequester: 2 } })
+    const send = (phone: string) => t.api('POST', '/api/auth/send-sms', { phone }, undefined, { device: 'qa' })
+    expect((await send('13712345670')).json().status).toBe(0)
+    expect((await send('13712345671')).json().status).toBe(0)
+    expect((await send('13712345672')).json().message).toBe('获取验证码次数过多，请1小时后再试')
+    const login = (code: string) => t.api('POST', '/api/auth/login', { phone: '13712345670', code }, undefined, { device: 'qa' })
+    const right = await t.smsCode('13712345670')
+    const wrong = right === '000000' ? '111111' : '000000'
+    await login(wrong)
+    await login(wrong)
+    // locked for this requester after two wrong tries: even the right code no longer signs in
+    expect((await login(right)).json().status).not.toBe(0)
+    await t.app.close()
+  })
+
   it('the largest upload is written into the credential\'s policy', async () => {
     const t = testApp({ limits: { uploadObjectBytes: 1000 } })
     const { token } = await t.signIn('13712345670')

@@ -14,6 +14,12 @@ export interface Limits {
   smsPerNumberPerRequesterDay: number
   /** SMS codes to one number from everyone together in 24 hours. */
   smsPerNumberDay: number
+  /** SMS codes one requester (device id, and client address) may ask for, all numbers together, in an hour. */
+  smsPerRequesterHour: number
+  /** Wrong tries one requester may make at one code before it is locked for them. */
+  smsWrongTriesPerRequester: number
+  /** Wrong tries at one code from everyone together before it is locked for all. */
+  smsWrongTriesPerCode: number
   /** Identity checks by name and number one user may make in an hour. */
   identityLookupsPerHour: number
   /** The largest JSON body of any request, in bytes. */
@@ -38,6 +44,9 @@ export const LIMIT_SETTINGS: { readonly [K in keyof Limits]: readonly [name: str
   freeSpaceReserveBytes: ['FREE_SPACE_RESERVE_BYTES', 64 * 1024 * 1024],
   smsPerNumberPerRequesterDay: ['SMS_PER_NUMBER_PER_REQUESTER_DAY', 10],
   smsPerNumberDay: ['SMS_PER_NUMBER_DAY', 30],
+  smsPerRequesterHour: ['SMS_PER_REQUESTER_HOUR', 10],
+  smsWrongTriesPerRequester: ['SMS_WRONG_TRIES_PER_REQUESTER', 5],
+  smsWrongTriesPerCode: ['SMS_WRONG_TRIES_PER_CODE', 50],
   identityLookupsPerHour: ['IDENTITY_LOOKUPS_PER_HOUR', 10],
   bodyBytes: ['BODY_LIMIT_BYTES', 256 * 1024],
   userInfoBodyBytes: ['USER_INFO_BODY_LIMIT_BYTES', 16 * 1024],

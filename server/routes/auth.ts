@@ -11,12 +11,6 @@ import { accepts, PHONE_SCHEMA } from '../validation'
 export const SMS_CODE_TTL_MS = 5 * MINUTE_MS
 /** The app's count-down is 60 s as well. */
 export const SMS_RESEND_INTERVAL_MS = MINUTE_MS
-/** Wrong tries one requester (device id or client address) may make at one code. */
-export const SMS_MAX_WRONG_TRIES = 5
-/** Wrong tries at one code from everyone together: a guesser with many addresses gets no further. */
-export const SMS_MAX_TOTAL_WRONG_TRIES = 50
-/** Codes one device id, and one client address, may ask for across all numbers. */
-export const SMS_SENDS_PER_REQUESTER_HOUR = 10
 const HOUR_MS = 60 * MINUTE_MS
 export const TOKEN_TTL_MS = 30 * DAY_MS
 
@@ -61,13 +55,14 @@ export async function useSmsCode(ctx: AppContext, req: FastifyRequest, phone: st
     return 'void'
   const keys = requesterKeys(requesterOf(req))
   const tries = await sms.failures(latest.id, keys)
-  if (tries >= SMS_MAX_WRONG_TRIES || latest.failed_tries >= SMS_MAX_TOTAL_WRONG_TRIES)
+  // a guesser with many addresses gets no further than the total
+  if (tries >= ctx.limits.smsWrongTriesPerRequester || latest.failed_tries >= ctx.limits.smsWrongTriesPerCode)
     return 'locked'
   if (latest.expires_at <= ctx.now())
     return 'expired'
   if (!sameCode(latest.code, code)) {
     await sms.recordFailure(latest.id, keys)
-    return tries + 1 >= SMS_MAX_WRONG_TRIES ? 'locked' : 'wrong'
+    return tries + 1 >= ctx.limits.smsWrongTriesPerRequester ? 'locked' : 'wrong'
   }
   await sms.spend(latest.id)
   return 'ok'
@@ -133,7 +128,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext) {
         ? 0
         : db.sms.sentSince({ deviceId: requester.deviceId }, at - HOUR_MS),
     ])
-    if (Math.max(...byRequester) >= SMS_SENDS_PER_REQUESTER_HOUR)
+    if (Math.max(...byRequester) >= ctx.limits.smsPerRequesterHour)
       refuse('获取验证码次数过多，请1小时后再试')
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     await db.sms.issue({ phone, code, sentAt: at, expiresAt: at + SMS_CODE_TTL_MS, ...requester })

@@ -41,3 +41,23 @@ export function checkNameAndNumber(name: string, idCard: string, now: number): N
     ? 'unmatched'
     : 'ok'
 }
+
+/**
+ * The carrier's real-name register as the sandbox plays it: the phones registered to an identity
+ * number besides the user's own sign-in number, which counts as registered to every number the
+ * phone check follows (so a tester passes it with the phone they signed in with).
+ */
+export const REGISTERED_PHONES: Readonly<Record<string, readonly string[]>> = {
+  '110105198503079996': ['13911119003', '13911119004'],
+  '110105198001019993': ['13911119005'],
+}
+
+/** True when `phone` is registered to `idCard`: the user's own sign-in number, or one listed for it. */
+export function phoneRegisteredTo(idCard: string, phone: string, signInPhone: string): boolean {
+  return phone === signInPhone || (REGISTERED_PHONES[idCard.toUpperCase()]?.includes(phone) ?? false)
+}
+
+/** The spellings one identity number is stored under: a final check character may come in either case. */
+export function idCardSpellings(idCard: string): string[] {
+  return [...new Set([idCard, idCard.toUpperCase(), idCard.toLowerCase()])]
+}

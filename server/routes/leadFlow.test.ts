@@ -1,5 +1,6 @@
 import type { Credential } from '../upload-testing'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { REGISTERED_PHONES } from '../identity'
 import { testApp } from '../test-app'
 import { credentialFor, PNG, uploadForm } from '../upload-testing'
 
@@ -8,6 +9,8 @@ const OTHER = '13712345679'
 /** Sequence digits 999: the register cannot match it without the phone check. */
 const UNMATCHED = '110105198503079996'
 const GOOD = '110105198503071230'
+/** Registered to UNMATCHED in the sandbox's real-name register. */
+const REGISTERED = REGISTERED_PHONES[UNMATCHED]![0]!
 
 let t: ReturnType<typeof testApp>
 beforeEach(() => {
@@ -109,29 +112,29 @@ describe('phone check after an unmatched number', () => {
     const { token } = await t.signIn(PHONE)
     expect((await verify({ name: '王五', id_card: UNMATCHED, is_id_card: 2 }, token)).json()).toMatchObject({ code: 'ID_CARD_ERROR' })
     // The phone the holder registered under their name need not be the one they signed in with.
-    await t.api('POST', '/api/auth/send-sms', { phone: OTHER })
-    return { token, code: await t.smsCode(OTHER) }
+    await t.api('POST', '/api/auth/send-sms', { phone: REGISTERED })
+    return { token, code: await t.smsCode(REGISTERED) }
   }
 
   const dialog = (phone: string, code: string) => ({ id_card_front: null, id_card_back: null, is_id_card: 1, phone, code })
 
   it('passes with the latest code sent to that phone, once', async () => {
     const { token, code } = await unmatched()
-    const res = await verify(dialog(OTHER, code), token)
+    const res = await verify(dialog(REGISTERED, code), token)
     expect(res.json()).toMatchObject({ status: 0, data: { id: (await progress(token)).id } })
     // The identity that passed is the name and number the phone check followed.
     const { checks } = (await t.helper('GET', `/sandbox/identity?phone=${PHONE}`)).json()
-    expect(checks[0]).toMatchObject({ kind: 3, name: '王五', id_card: UNMATCHED, phone: OTHER, outcome: 'ok' })
+    expect(checks[0]).toMatchObject({ kind: 3, name: '王五', id_card: UNMATCHED, phone: REGISTERED, outcome: 'ok' })
     expect((await progress(token)).form_status).toBe(2)
     // Spent: the same code does not pass a second time.
     await t.helper('PUT', `/sandbox/users/${PHONE}`, { form_status: 0 })
-    expect((await verify(dialog(OTHER, code), token)).json()).toMatchObject({ status: 1 })
+    expect((await verify(dialog(REGISTERED, code), token)).json()).toMatchObject({ status: 1 })
   })
 
   it.each([
-    ['a wrong code', (code: string) => dialog(OTHER, code === '000000' ? '111111' : '000000')],
+    ['a wrong code', (code: string) => dialog(REGISTERED, code === '000000' ? '111111' : '000000')],
     ['the code of another phone', (code: string) => dialog('13712340000', code)],
-    ['no code', () => dialog(OTHER, '')],
+    ['no code', () => dialog(REGISTERED, '')],
   ])('refuses %s with "验证码错误"', async (_, body) => {
     const { token, code } = await unmatched()
     expect((await verify(body(code), token)).json()).toMatchObject({ status: 1, message: '验证码错误' })
@@ -142,22 +145,89 @@ describe('phone check after an unmatched number', () => {
     const { token, code } = await unmatched()
     const wrong = code === '000000' ? '111111' : '000000'
     for (let i = 0; i < 5; i++)
-      expect((await verify(dialog(OTHER, wrong), token)).json().message).toMatch(/^验证码错误/)
-    expect((await verify(dialog(OTHER, code), token)).json()).toMatchObject({ status: 1, message: '验证码错误次数过多，请重新获取' })
+      expect((await verify(dialog(REGISTERED, wrong), token)).json().message).toMatch(/^验证码错误/)
+    expect((await verify(dialog(REGISTERED, code), token)).json()).toMatchObject({ status: 1, message: '验证码错误次数过多，请重新获取' })
   })
 
   it('refuses a code that is too old', async () => {
     const { token, code } = await unmatched()
     t.advance(5 * 60_000)
-    expect((await verify(dialog(OTHER, code), token)).json()).toMatchObject({ status: 1, message: '验证码错误' })
+    expect((await verify(dialog(REGISTERED, code), token)).json()).toMatchObject({ status: 1, message: '验证码错误' })
   })
 
   it('is no way round the identity check: without an unmatched number first it passes nothing', async () => {
     const { token } = await t.signIn(PHONE)
-    await t.api('POST', '/api/auth/send-sms', { phone: OTHER })
-    const res = await verify(dialog(OTHER, await t.smsCode(OTHER)), token)
+    await t.api('POST', '/api/auth/send-sms', { phone: REGISTERED })
+    const res = await verify(dialog(REGISTERED, await t.smsCode(REGISTERED)), token)
     expect(res.json()).toMatchObject({ status: 1, code: 'ID_CARD_REQUIRED' })
     expect((await progress(token)).form_status).toBe(0)
+  })
+
+  it.each([
+    ['a phone registered to that identity', REGISTERED, { status: 0 }],
+    ['the user\'s own sign-in number', PHONE, { status: 0 }],
+    ['a phone the user holds but the identity does not', OTHER, { status: 1, code: 'PHONE_UNREGISTERED', message: '该手机号不是本人实名登记的手机号，请使用本人实名手机号' }],
+  ])('the phone check with %s', async (_, phone, answer) => {
+    const { token } = await t.signIn(PHONE)
+    expect((await verify({ name: '王五', id_card: UNMATCHED, is_id_card: 2 }, token)).json()).toMatchObject({ code: 'ID_CARD_ERROR' })
+    t.advance(60_000) // the sign-in's code went to PHONE a moment ago
+    await t.api('POST', '/api/auth/send-sms', { phone })
+    expect((await verify(dialog(phone, await t.smsCode(phone)), token)).json()).toMatchObject(answer)
+    expect((await progress(token)).form_status).toBe(answer.status === 0 ? 2 : 0)
+  })
+})
+
+describe('one identity for one account, kept once verified', () => {
+  const TAKEN = { status: 1, code: 'ID_CARD_TAKEN', message: '该身份证已被其他账号认证' }
+
+  it.each([
+    ['the same number', '张三', '11010519850307129X'],
+    ['its lower-case spelling', '李四', '11010519850307129x'],
+  ])('refuses %s for a second account until the first is closed', async (_, name, idCard) => {
+    const first = await t.signIn(PHONE)
+    expect((await verify({ name: '张三', id_card: '11010519850307129X', is_id_card: 2 }, first.token)).json()).toMatchObject({ status: 0 })
+    const second = await t.signIn(OTHER)
+    expect((await verify({ name, id_card: idCard, is_id_card: 2 }, second.token)).json()).toMatchObject(TAKEN)
+    expect((await progress(second.token)).form_status).toBe(0)
+    await t.api('POST', '/api/users/logout', {}, first.token)
+    expect((await verify({ name, id_card: idCard, is_id_card: 2 }, second.token)).json()).toMatchObject({ status: 0 })
+  })
+
+  it('refuses a number another account verified through the phone check', async () => {
+    const first = await t.signIn(PHONE)
+    await verify({ name: '王五', id_card: UNMATCHED, is_id_card: 2 }, first.token)
+    await t.api('POST', '/api/auth/send-sms', { phone: REGISTERED })
+    expect((await verify({ is_id_card: 1, phone: REGISTERED, code: await t.smsCode(REGISTERED) }, first.token)).json()).toMatchObject({ status: 0 })
+    const second = await t.signIn(OTHER)
+    expect((await verify({ name: '王五', id_card: UNMATCHED, is_id_card: 2 }, second.token)).json()).toMatchObject({ code: 'ID_CARD_ERROR' })
+    t.advance(60_000)
+    await t.api('POST', '/api/auth/send-sms', { phone: OTHER })
+    expect((await verify({ is_id_card: 1, phone: OTHER, code: await t.smsCode(OTHER) }, second.token)).json()).toMatchObject(TAKEN)
+  })
+
+  it('keeps a verified identity: the same number passes again, another is refused, photos change nothing', async () => {
+    const { token } = await t.signIn(PHONE)
+    const { data } = (await verify({ name: '张三', id_card: GOOD, is_id_card: 2 }, token)).json()
+    expect((await verify({ name: '张三', id_card: GOOD, is_id_card: 2 }, token)).json()).toMatchObject({ status: 0, data })
+    expect((await verify({ name: '赵六', id_card: '11010519850307129X', is_id_card: 2 }, token)).json()).toMatchObject({ status: 1, code: 'ID_CARD_VERIFIED', message: '您已完成实名认证，身份信息不可更改' })
+    const photos = { id_card_front: await uploaded(token, 'front1'), id_card_back: await uploaded(token, 'back01'), is_id_card: 1 }
+    expect((await verify(photos, token)).json()).toMatchObject({ status: 0, data })
+    const shown = (await t.api('GET', '/v2/loan-user/show', undefined, token)).json()
+    expect(shown.data).toMatchObject({ name: '张三', id_card: GOOD })
+  })
+
+  it('looks a user\'s names up in the register 10 times an hour, however many ask at once', async () => {
+    const { token } = await t.signIn(PHONE)
+    const answers = await Promise.all(Array.from({ length: 30 }, () => verify({ name: '王五', id_card: UNMATCHED, is_id_card: 2 }, token)))
+    const codes = answers.map(a => a.json().code)
+    expect(codes.filter(c => c === 'ID_CARD_ERROR')).toHaveLength(10)
+    expect(codes.filter(c => c === 'TOO_MANY_CHECKS')).toHaveLength(20)
+    expect(answers.find(a => a.json().code === 'TOO_MANY_CHECKS')!.json().message).toBe('身份核验次数过多，请1小时后再试')
+    // Another user is not held by this one's count; this one is free again an hour later.
+    expect((await verify({ name: '张三', id_card: GOOD, is_id_card: 2 }, (await t.signIn(OTHER)).token)).json()).toMatchObject({ status: 0 })
+    t.advance(60 * 60_000)
+    const later = (await t.signIn(PHONE)).token
+    expect((await verify({ name: '张三', id_card: '11010519850307129X', is_id_card: 2 }, later)).json()).toMatchObject({ status: 0 })
   })
 })
 

@@ -4,12 +4,15 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import type { UserRow } from '../db'
 import type { FieldRule, JsonSchema } from '../validation'
-import { requireUser } from '../context'
+import { MINUTE_MS, requireUser } from '../context'
 import { ok, refuse } from '../errors'
-import { checkNameAndNumber } from '../identity'
+import { checkNameAndNumber, idCardSpellings, phoneRegisteredTo } from '../identity'
 import { accepts } from '../validation'
 import { useSmsCode } from './auth'
 import { keyOfAddress } from './uploads'
+
+/** The window of the per-user rate of identity look-ups (`IDENTITY_LOOKUPS_PER_HOUR`). */
+const IDENTITY_RATE_WINDOW_MS = 60 * MINUTE_MS
 
 /** The step the lead flow goes on with once the identity is verified: the face step. */
 export const FORM_STATUS_VERIFIED = 2
@@ -22,6 +25,10 @@ export const VERIFY_MESSAGES = {
   SMS_CODE_ERROR: '验证码错误',
   SMS_CODE_LOCKED: '验证码错误次数过多，请重新获取',
   PHONE_CHECK_UNASKED: '请先填写姓名和身份证号完成核验',
+  PHONE_UNREGISTERED: '该手机号不是本人实名登记的手机号，请使用本人实名手机号',
+  ID_CARD_TAKEN: '该身份证已被其他账号认证',
+  ID_CARD_VERIFIED: '您已完成实名认证，身份信息不可更改',
+  TOO_MANY_CHECKS: '身份核验次数过多，请1小时后再试',
 } as const
 type VerifyCode = keyof typeof VERIFY_MESSAGES
 
@@ -101,6 +108,9 @@ export function registerLeadFlowRoutes(api: FastifyInstance, ctx: AppContext) {
   /** Stores the passed check and moves the user on to the face step (never back); answers the identity id. */
   async function verified(user: UserRow, check: { kind: number, name?: string | null, id_card?: string | null, id_card_front?: string | null, id_card_back?: string | null, phone?: string | null }) {
     return db.transaction(async (trx) => {
+      // One identity, one account: checked where the pass is stored, so two accounts cannot race to it.
+      if (check.id_card != null && await trx.identity.holderOf(idCardSpellings(check.id_card), user.id) !== undefined)
+        return refusal('ID_CARD_TAKEN')
       await trx.identity.record({ user_id: user.id, outcome: 'ok', created_at: ctx.now(), ...check })
       const loanUser = await trx.users.loanUser(user.id)
       if (loanUser === undefined)
@@ -124,6 +134,20 @@ export function registerLeadFlowRoutes(api: FastifyInstance, ctx: AppContext) {
     return true
   }
 
+  /**
+   * A user whose identity is verified keeps it: the same number again passes as it did (nothing is
+   * stored), another one is refused. Undefined while the user has none.
+   */
+  async function alreadyVerified(user: UserRow, idCard: string | undefined) {
+    const bound = await db.identity.boundIdentity(user.id)
+    if (bound === undefined)
+      return undefined
+    if (idCard !== undefined && !idCardSpellings(bound.id_card!).includes(idCard))
+      return refusal('ID_CARD_VERIFIED')
+    const loanUser = await db.users.loanUser(user.id)
+    return { status: 0, message: '身份证验证成功', code: '', data: { id: loanUser!.id } }
+  }
+
   api.post<{ Body: VerifyBody }>('/v2/loan-user/verify-card', VERIFY, async (req) => {
     const user = await requireUser(ctx, req)
     const body = req.body
@@ -138,12 +162,22 @@ export function registerLeadFlowRoutes(api: FastifyInstance, ctx: AppContext) {
         return refusal('ID_CARD_INVALID')
       if (result === 'age')
         return refusal('AGE_LIMIT')
-      if (result === 'unmatched') {
-        // Remembered: the phone check that follows verifies this very name and number.
-        await db.identity.record({ user_id: user.id, kind: KIND.name, name, id_card: idCard, outcome: 'ID_CARD_ERROR', created_at: ctx.now() })
-        return refusal('ID_CARD_ERROR')
-      }
-      return verified(user, { kind: KIND.name, name, id_card: idCard })
+      const kept = await alreadyVerified(user, idCard)
+      if (kept !== undefined)
+        return kept
+      // Each look-up in the register is counted, in one transaction with its record, so parallel
+      // asks cannot all slip under the rate.
+      const pending = await db.transaction(async (trx) => {
+        if (await trx.identity.checksSince(user.id, KIND.name, ctx.now() - IDENTITY_RATE_WINDOW_MS) >= ctx.limits.identityLookupsPerHour)
+          return refusal('TOO_MANY_CHECKS')
+        if (result === 'unmatched') {
+          // Remembered: the phone check that follows verifies this very name and number.
+          await trx.identity.record({ user_id: user.id, kind: KIND.name, name, id_card: idCard, outcome: 'ID_CARD_ERROR', created_at: ctx.now() })
+          return refusal('ID_CARD_ERROR')
+        }
+        return undefined
+      })
+      return pending ?? verified(user, { kind: KIND.name, name, id_card: idCard })
     }
 
     if (body.phone != null) {
@@ -155,11 +189,20 @@ export function registerLeadFlowRoutes(api: FastifyInstance, ctx: AppContext) {
       const use = await useSmsCode(ctx, req, phone, body.code ?? '')
       if (use !== 'ok')
         return refusal(use === 'locked' ? 'SMS_CODE_LOCKED' : 'SMS_CODE_ERROR')
+      // Only after the code: whether a phone belongs to an identity is told to its holder alone.
+      if (!phoneRegisteredTo(pending.id_card ?? '', phone, user.phone))
+        return refusal('PHONE_UNREGISTERED')
+      const kept = await alreadyVerified(user, pending.id_card ?? undefined)
+      if (kept !== undefined)
+        return kept
       return verified(user, { kind: KIND.phone, name: pending.name, id_card: pending.id_card, id_card_front: textOrNull(body.id_card_front), id_card_back: textOrNull(body.id_card_back), phone })
     }
 
     if (!await photosAreTheirs(req, user, [body.id_card_front, body.id_card_back]))
       return refusal('ID_CARD_PHOTO')
+    const kept = await alreadyVerified(user, undefined)
+    if (kept !== undefined)
+      return kept
     return verified(user, { kind: KIND.photos, id_card_front: textOrNull(body.id_card_front), id_card_back: textOrNull(body.id_card_back) })
   })
 

@@ -17,7 +17,9 @@ const EXIST = accepts({ querystring: { fields: { filter_map: FILTER_MAP } } }, {
 export function registerProgressRoutes(api: FastifyInstance, ctx: AppContext) {
   api.get('/v2/loan-user/show', async (req) => {
     const user = await requireUser(ctx, req)
-    const [loanUser, identity] = await Promise.all([ctx.db.users.loanUser(user.id), ctx.db.identity.latest(user.id)])
+    const [loanUser, bound, latest] = await Promise.all([ctx.db.users.loanUser(user.id), ctx.db.identity.boundIdentity(user.id), ctx.db.identity.latest(user.id)])
+    // Once verified, that identity stays what the account centre shows.
+    const identity = bound ?? latest
     // The account centre shows who the user said they are; empty until the identity step ran.
     return ok({
       id: loanUser?.id,

@@ -35,6 +35,7 @@ import { createPermissionBus } from '../permissionBus'
 import { OAID_PLUGIN, SHANYAN_PLUGIN } from '../plugins/names'
 import { DeviceUnavailable, PermissionRefused, PickCancelled, ShellRequestError } from '../types'
 import { carrierAuthModule, oaidModule } from './adapters'
+import { ANDROID_PERMISSIONS } from './permissions'
 import { ownPlugins, RECORDER_ERRORS } from './plugins'
 import { loadPreferencesStorage } from './storage'
 
@@ -70,10 +71,7 @@ export interface CapacitorShell extends BrowserShell {
   flushStorage: () => Promise<void>
 }
 
-const STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE'
-const PHONE_STATE = 'android.permission.READ_PHONE_STATE'
-const CALL_PHONE = 'android.permission.CALL_PHONE'
-const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION'
+const { writeStorage: STORAGE, readStorage: READ_STORAGE, phoneState: PHONE_STATE, callPhone: CALL_PHONE, fineLocation: FINE_LOCATION } = ANDROID_PERMISSIONS
 
 function errorCode(e: unknown): string {
   return typeof e === 'object' && e !== null && typeof (e as { code?: unknown }).code === 'string' ? (e as { code: string }).code : ''
@@ -214,7 +212,7 @@ export async function createCapacitorShell(options: CapacitorShellOptions): Prom
   const PERMISSIONS: Record<string, PermissionCalls> = {
     [CAMERA]: camera('camera'),
     [STORAGE]: camera('photos'),
-    'android.permission.READ_EXTERNAL_STORAGE': camera('photos'),
+    [READ_STORAGE]: camera('photos'),
     [LOCATION]: location,
     [FINE_LOCATION]: location,
     [PHONE_STATE]: {

@@ -22,10 +22,10 @@ export function chromiumPath(): string {
 export interface SandboxProcess { url: string, stop: () => void }
 
 /** Starts `server/main.ts` on a free port with a fresh DATA_DIR; resolves with the address it prints. */
-export async function startSandbox(prefix = 'fenlo-'): Promise<SandboxProcess> {
+export async function startSandbox(prefix = 'fenlo-', env: Record<string, string> = {}): Promise<SandboxProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), prefix))
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
+    env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const url = await new Promise<string>((resolve, reject) => {

@@ -104,6 +104,13 @@ export function positionError(e: unknown): Error {
 
 const limitedAsGranted = (state: PermissionState | 'limited'): PermissionState => state === 'limited' ? 'granted' : state
 
+export function blobOfDataUrl(url: string): Blob {
+  const [head = '', body = ''] = url.split(',', 2)
+  const type = head.match(/^data:([^;,]+)/)?.[1] ?? ''
+  const bytes = head.endsWith(';base64') ? Uint8Array.from(atob(body), c => c.charCodeAt(0)) : new TextEncoder().encode(decodeURIComponent(body))
+  return new Blob([bytes], { type })
+}
+
 function base64Of(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader()
@@ -281,14 +288,21 @@ export async function createCapacitorShell(options: CapacitorShellOptions): Prom
   }
 
   /** A picked photo as a file of our own store, so it uploads and previews like a chosen file. */
-  async function keep(webPath: string | undefined, format: string, index: number): Promise<PickedImage> {
-    if (!webPath)
+  async function keep(photo: Photo | GalleryPhoto, index: number): Promise<PickedImage> {
+    const format = photo.format || 'jpeg'
+    let blob: Blob
+    if ('dataUrl' in photo && photo.dataUrl) {
+      blob = blobOfDataUrl(photo.dataUrl)
+    }
+    else if (photo.webPath) {
+      // On a phone the picture is served from the app's own origin.
+      blob = await fetch(photo.webPath).then(r => r.blob())
+    }
+    else {
       throw new DeviceUnavailable('failed', 'no picture')
-    const blob = await fetch(webPath).then(r => r.blob())
-    if (webPath.startsWith('blob:'))
-      URL.revokeObjectURL(webPath)
+    }
     const type = blob.type || `image/${format === 'jpg' ? 'jpeg' : format}`
-    return files.add(new File([blob], `image-${index + 1}.${format || 'jpg'}`, { type }))
+    return files.add(new File([blob], `image-${index + 1}.${format === 'jpeg' ? 'jpg' : format}`, { type }))
   }
 
   async function choose(count: number, sourceType: Array<'album' | 'camera'>): Promise<PickedImage[]> {
@@ -297,11 +311,16 @@ export async function createCapacitorShell(options: CapacitorShellOptions): Prom
     let photos: Array<Photo | GalleryPhoto>
     try {
       if (count > 1 && !fromCamera) {
+        // In a browser the plugin gives blob: addresses the content policy lets no script read; its
+        // web side is the same file input as the browser shell's, so that picker stands in.
+        if (!native)
+          return browser.chooseImage({ count, sourceType })
         photos = (await p.camera.pickImages({ limit: count, quality: 90 })).photos
       }
       else {
         photos = [await p.camera.getPhoto({
-          resultType: CameraResultType.Uri,
+          // In a browser: the picture's data itself, for the same reason as above.
+          resultType: native ? CameraResultType.Uri : CameraResultType.DataUrl,
           source: fromCamera ? CameraSource.Camera : fromAlbum ? CameraSource.Photos : CameraSource.Prompt,
           quality: 90,
           // In a browser the plugin's own camera sheet needs web components the app leaves out.
@@ -322,7 +341,7 @@ export async function createCapacitorShell(options: CapacitorShellOptions): Prom
     }
     if (photos.length === 0)
       throw new PickCancelled()
-    return Promise.all(photos.slice(0, count).map((photo, i) => keep(photo.webPath, photo.format, i)))
+    return Promise.all(photos.slice(0, count).map((photo, i) => keep(photo, i)))
   }
 
   // In place: the browser shell's own code (its plugin registry, consent) then sees these calls too.

@@ -147,6 +147,12 @@ test('the camera gate: every back shows the leave card and only 残忍离开 lea
     window.location.hash = '#/pages/facialIdentification/facialIdentification'
   })
   await expect(page.getByText('点击开始人脸识别')).toBeVisible()
+  // the refusal is explained; back closes the explanation before anything else
+  const gate = page.getByRole('alertdialog', { name: '无法使用相机' })
+  await expect(gate).toBeVisible()
+  await expectAccessible(page)
+  await page.goBack()
+  await expect(gate).toBeHidden()
   await page.screenshot({ path: 'test-results/facial-identification.png' })
   await expectAccessible(page)
   const card = page.getByRole('dialog', { name: '正在填写信息，确定离开吗?' })
@@ -188,5 +194,8 @@ test('at 200 % text the completion page, the supermarket with its offer and the 
     window.location.hash = '#/pages/facialIdentification/facialIdentification'
   })
   await expect(page.getByText('点击开始人脸识别')).toBeVisible()
+  await expect(page.getByRole('alertdialog', { name: '无法使用相机' })).toBeVisible()
+  await expectAccessible(page, { layout: true })
+  await page.getByRole('button', { name: '取消' }).click()
   await expectAccessible(page, { layout: true })
 })

@@ -28,6 +28,16 @@ describe('camera gate', () => {
     expect(shell.navigations.some(n => n.kind === 'redirectTo')).toBe(false)
     expect(wrapper.text()).toContain('点击开始人脸识别')
     expect(wrapper.text()).toContain('请确保真实本人操作')
+    // The refusal is explained, with the settings and a retry.
+    const gate = () => wrapper.find('[role="alertdialog"]')
+    expect(gate().text()).toContain('无法使用相机')
+    await gate().findAll('button').find(b => b.text() === '去设置')!.trigger('click')
+    expect(shell.external).toEqual(['app-settings:'])
+    expect(gate().exists()).toBe(false)
+    await card().trigger('click')
+    await flushPromises()
+    await gate().findAll('button').find(b => b.text() === '取消')!.trigger('click')
+    expect(gate().exists()).toBe(false)
     shell.androidPermissionAnswer = 1
     shell.iosPermissionAnswer = true
     await card().trigger('click')
@@ -37,6 +47,10 @@ describe('camera gate', () => {
 
   it('every back press shows the leave card; only 残忍离开 leaves, to the home tab', async () => {
     const { shell, wrapper } = await open('android', false)
+    // the first back closes the camera explanation the refusal opened
+    expect(shell.back()).toBe(true)
+    await flushPromises()
+    expect(wrapper.find('[role="alertdialog"]').exists()).toBe(false)
     for (let i = 0; i < 2; i++) {
       expect(shell.back()).toBe(true)
       await flushPromises()

@@ -109,7 +109,7 @@ export default antfu(
       'import-x/parsers': { 'vue-eslint-parser': ['.vue'] },
       'import-x/resolver-next': [createNodeResolver({
         extensions: ['.ts', '.vue', '.js', '.json'],
-        alias: { '@': [fileURLToPath(new URL('./src', import.meta.url))] },
+        alias: { '@': [fileURLToPath(new URL('./src', import.meta.url))], '@contract': [fileURLToPath(new URL('./contract', import.meta.url))] },
       })],
     },
     rules: {

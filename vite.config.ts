@@ -64,7 +64,7 @@ export default defineConfig({
     Components({ dts: 'components.d.ts', dirs: [], resolvers: [VantResolver()] }),
     precompressPlugin(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@contract': fileURLToPath(new URL('./contract', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 400 },
   // The Host stays the dev server's: the sandbox then names it (ALLOWED_ORIGINS) as the API base address.
   server: { proxy: { '^/(api|v2|cdn|oss|tencent|static-images|files|webform|sandbox|agreements|tianditu)': { target: 'http://127.0.0.1:8080', changeOrigin: false } } },
@@ -83,7 +83,7 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] },
+        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'contract/**/*.test.ts'] },
       },
     ],
   },

@@ -20,6 +20,6 @@ export default defineConfig({
     Components({ dts: 'components.d.ts', dirs: [], resolvers: [VantResolver()] }),
     precompressPlugin(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
+  resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)), '@contract': fileURLToPath(new URL('../contract', import.meta.url)) } },
   build: { target: 'es2020', outDir: '../dist/webform', emptyOutDir: true },
 })

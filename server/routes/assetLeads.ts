@@ -12,7 +12,7 @@ import {
   MAX_REGISTERED_CAPITAL,
   OPERATION_YEARS_OPTIONS,
   valuesOf,
-} from '../../src/constants/leadOptions'
+} from '../../contract/leadOptions'
 import { isLicensePlate, isPersonName, isWechatId } from '../../src/utils/validators'
 import { requireUser } from '../context'
 import { ok, refuse } from '../errors'

@@ -77,7 +77,7 @@ async function reverseGeocode(deps: RegionLookupDeps, lng: number, lat: number):
 
 async function ipLocation(deps: RegionLookupDeps): Promise<ResolvedPlace | null> {
   const answer = await deps.locateByIp(deps.mapKey ?? config.qqMapKey)
-  if (!isRecord(answer) || !looseEquals(answer.status, 0) || !isRecord(answer.result))
+  if (!looseEquals(answer.status, 0) || !answer.result)
     return null
   const location = answer.result.location ?? {}
   const info = answer.result.ad_info ?? {}
@@ -111,8 +111,8 @@ async function findPlace(deps: RegionLookupDeps): Promise<ResolvedPlace | null> 
 
 async function lookUpId(deps: RegionLookupDeps, name: string, deep: 0 | 1 | 2): Promise<number | string> {
   const answer = await deps.api.getLocationDataRequest({ name, deep })
-  const id = isRecord(answer.data) ? answer.data.id : undefined
-  if (typeof id !== 'number' && typeof id !== 'string')
+  const id = answer.data?.id
+  if (id === undefined || id === null)
     throw new Error(`no id for ${name} at level ${deep}`)
   return id
 }

@@ -103,9 +103,7 @@ export const useSystemInfo = defineStore('systemInfo', () => {
   async function getSysConfig() {
     try {
       const res = await api.sysConfig()
-      sysConfig.value = Array.isArray(res.data?.items)
-        ? res.data.items
-        : []
+      sysConfig.value = res.data?.items ?? []
     }
     catch (error) {
       shell.log('sys-config failed', error)

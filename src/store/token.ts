@@ -190,7 +190,7 @@ export const useTokenStore = defineStore('token', () => {
   function signInData(res: ApiEnvelope<LoginData>): LoginData {
     const data = res.data
     // An answer without a token would leave the user "signed in" with nothing to send.
-    if (!isRecord(data) || typeof data.token !== 'string' || data.token === '')
+    if (!data?.token)
       throw new Error('sign-in answer carries no token')
     return data
   }

@@ -1,8 +1,7 @@
 import type { ServerApi } from './serverApi'
 import { describe, expect, it } from 'vitest'
 import { createStoreContext, deviceShell } from '@/test-utils'
-import { ShapeError } from './apiShapes'
-import { locateByIp, requestUploadCredential, useServerApi } from './serverApi'
+import { locateByIp, requestUploadCredential, ShapeError, useServerApi } from './serverApi'
 import { signBody } from './sign'
 
 const BASE = 'http://api.test'
@@ -23,7 +22,16 @@ function setup() {
 
 type Call = (api: ServerApi) => Promise<unknown>
 const B = { k: 'v' }
-const Q = { page: 1 }
+const PAGE = { current_page: 1 }
+const QUESTIONNAIRE = { funding_gap: 'above_20', sesame_score: 'above_700', credit_status: '无逾期', from: 'banner' } as const
+const HOUSE = { name: '张三', wechat_id: 'wx_zhang3', city_id: 440300, house_address: '福田区福华路1号', funding_gap: '20_50', house_type: '公寓' }
+const COMPANY = { name: '张三', wechat_id: 'wx_zhang3', city_id: 440300, funding_gap: '20_50', company_name: '某某科技', operation_years: '3_5', business_type: '国企', registered_capital: 500 }
+const CAR = { name: '张三', license_plate: '粤B12345', wechat_id: 'wx_zhang3', city_id: 440300, buy_car_type: 1 as const, funding_gap: '10_20' }
+const AMOUNTS = { annual_income: 120000, debt: 30000 }
+const FEEDBACK = { description: '很好', image_url: ['http://files.test/upload/10001_a.png', null] }
+const DEVICE = { loan_user_id: 7, network_type: 'wifi' }
+const REFUND = { description: '不需要了' }
+const ID_CHECK = { is_id_card: 2 as const, name: '张三', id_card: '110105198503071230' }
 
 describe('serverApi catalogue', () => {
   it.each<[string, Call, string, string, unknown]>([
@@ -50,37 +58,37 @@ describe('serverApi catalogue', () => {
     ],
     [
       'saveUserInfo',
-      a => a.saveUserInfo(B),
+      a => a.saveUserInfo(QUESTIONNAIRE),
       'POST',
       '/api/user-info',
-      B,
+      QUESTIONNAIRE,
     ],
     [
       'getSupermarketProductList',
-      a => a.getSupermarketProductList(Q),
+      a => a.getSupermarketProductList(PAGE),
       'GET',
-      '/api/loan-supermarket-products?page=1',
+      '/api/loan-supermarket-products?current_page=1',
       undefined,
     ],
     [
       'getMatchResult',
-      a => a.getMatchResult(Q),
+      a => a.getMatchResult({ type: 1 }),
       'GET',
-      '/api/user-info/matches?page=1',
+      '/api/user-info/matches?type=1',
       undefined,
     ],
     [
       'getsysGeo',
-      a => a.getsysGeo(Q),
+      a => a.getsysGeo(PAGE),
       'GET',
-      '/api/sys-geo?page=1',
+      '/api/sys-geo?current_page=1',
       undefined,
     ],
     [
       'searchSysGeo',
-      a => a.searchSysGeo(Q),
+      a => a.searchSysGeo({ name: '北京', deep: 1 }),
       'GET',
-      '/api/sys-geo/name?page=1',
+      `/api/sys-geo/name?name=${encodeURIComponent('北京')}&deep=1`,
       undefined,
     ],
     [
@@ -127,45 +135,45 @@ describe('serverApi catalogue', () => {
     ],
     [
       'postUserHouse',
-      a => a.postUserHouse(B),
+      a => a.postUserHouse(HOUSE),
       'POST',
       '/api/user-info/house',
-      B,
+      HOUSE,
     ],
     [
       'postUserCompany',
-      a => a.postUserCompany(B),
+      a => a.postUserCompany(COMPANY),
       'POST',
       '/api/user-info/company',
-      B,
+      COMPANY,
     ],
     [
       'postUserCar',
-      a => a.postUserCar(B),
+      a => a.postUserCar(CAR),
       'POST',
       '/api/user-info/car',
-      B,
+      CAR,
     ],
     [
       'getHelpList',
-      a => a.getHelpList(Q),
+      a => a.getHelpList(PAGE),
       'GET',
-      '/api/sys-help?page=1',
+      '/api/sys-help?current_page=1',
       undefined,
     ],
     [
       'calculatePressure',
-      a => a.calculatePressure(B),
+      a => a.calculatePressure(AMOUNTS),
       'POST',
       '/api/calculate/pressure',
-      B,
+      AMOUNTS,
     ],
     [
       'calculateAmount',
-      a => a.calculateAmount(B),
+      a => a.calculateAmount({ ...AMOUNTS, credit_status: '优秀', house: 1 }),
       'POST',
       '/api/calculate/amount',
-      B,
+      { ...AMOUNTS, credit_status: '优秀', house: 1 },
     ],
     [
       'sysConfig',
@@ -190,10 +198,10 @@ describe('serverApi catalogue', () => {
     ],
     [
       'submitFeedback',
-      a => a.submitFeedback(B),
+      a => a.submitFeedback(FEEDBACK),
       'POST',
       '/api/feedback',
-      B,
+      FEEDBACK,
     ],
     [
       'isSubmitDataForLast3Days',
@@ -204,10 +212,10 @@ describe('serverApi catalogue', () => {
     ],
     [
       'verifyIdCard',
-      a => a.verifyIdCard(B),
+      a => a.verifyIdCard(ID_CHECK),
       'POST',
       '/v2/loan-user/verify-card',
-      { ...B, ignoreError: true },
+      { ...ID_CHECK, ignoreError: true },
     ],
     [
       'conversion',
@@ -232,9 +240,9 @@ describe('serverApi catalogue', () => {
     ],
     [
       'getLocationDataRequest',
-      a => a.getLocationDataRequest(Q),
+      a => a.getLocationDataRequest({ name: '北京', deep: 1 }),
       'GET',
-      '/api/sys-geo/name?page=1',
+      `/api/sys-geo/name?name=${encodeURIComponent('北京')}&deep=1`,
       undefined,
     ],
     [
@@ -260,10 +268,10 @@ describe('serverApi catalogue', () => {
     ],
     [
       'sendDeviceInfoRequest',
-      a => a.sendDeviceInfoRequest(B),
+      a => a.sendDeviceInfoRequest(DEVICE),
       'POST',
       '/v2/device-info',
-      B,
+      DEVICE,
     ],
     [
       'getRightContractRequest',
@@ -281,10 +289,10 @@ describe('serverApi catalogue', () => {
     ],
     [
       'rightUnsubscribeRequest',
-      a => a.rightUnsubscribeRequest(B),
+      a => a.rightUnsubscribeRequest(REFUND),
       'POST',
       '/v2/reward-orders-refund',
-      B,
+      REFUND,
     ],
   ])('%s', async (_name, call, method, path, data) => {
     const { shell, api } = setup()
@@ -299,7 +307,7 @@ describe('serverApi catalogue', () => {
     shell.route('POST', '/api/event-logs', () => ({
       body: { status: 3, message: '拒绝' },
     }))
-    await expect(api.sendEventLog({ event_name: 'x', network_type: 'wifi' })).resolves.toMatchObject({ status: 3 })
+    await expect(api.sendEventLog({ event_type: 'click', event_name: 'x', network_type: 'wifi' })).resolves.toMatchObject({ status: 3 })
     expect(shell.requests[0].header!['network-type']).toBe('wifi')
     expect(shell.toasts).toEqual([])
   })

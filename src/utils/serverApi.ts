@@ -1,68 +1,164 @@
+import type { Requests } from '@contract/requests'
+import type { AnswerOf, BodyOf as BodyOfParts, Operation, RequestParts, Schema } from '@contract/schema'
+import type { InferOutput } from 'valibot'
 import type { InjectionKey } from 'vue'
-import type { Infer, Shape } from './apiShapes'
 import type { ApiEnvelope, HttpClient, QueryParams, RequestCustom } from './request'
+import { API, APP_INFO, IP_LOCATION } from '@contract/api'
 import { config } from '@/config'
-import * as S from './apiShapes'
-import { checkShape } from './apiShapes'
-import { injectService, looseEquals } from './session'
+import { injectService, isRecord, looseEquals } from './session'
 
-export type Body = Record<string, unknown>
+/**
+ * An answer as the app takes it: a member the contract promises may still be absent (or null, which
+ * the check lets through as absent), and a number may come as its decimal text. Pages read what
+ * they need and fall back on the rest.
+ */
+export type Lenient<T> = T extends number
+  ? number | string
+  : T extends string | boolean | null | undefined
+    ? T
+    : T extends readonly (infer I)[]
+      ? Lenient<I>[]
+      : T extends object
+        ? { [K in keyof T]?: Lenient<T[K]> } & { [field: string]: unknown }
+        : T
 
-export type {
-  ApplicationRecord,
-  BannerRecord,
-  ChannelRecord,
-  GeoRecord,
-  HelpArticle,
-  IpLocationAnswer,
-  LoanApplication,
-  LoginData,
-  LoginUser,
-  MatchResult,
-  OssAppInfo,
-  ProductRecord,
-  ProgressData,
-  ProtocolDocument,
-  RefundRecord,
-  RewardOrder,
-  SysConfigItem,
-  UploadCredential,
-} from './apiShapes'
+export type Answer<O extends Operation> = Lenient<AnswerOf<O>>
+type Ops = typeof API
+
+/** The body an operation takes, from the contract: a wrong one is a type error at the call site. */
+export type BodyOf<N extends keyof Requests> = BodyOfParts<Requests[N]>
+
+/** Query members by name; the pipeline writes each value as text (lists and records as JSON). */
+export type QueryArg<N extends keyof Requests> = { [K in keyof QueryEntries<Requests[N]>]?: string | number | boolean | readonly unknown[] | Record<string, unknown> }
+type QueryEntries<R extends RequestParts> = R['query'] extends { entries: infer E } ? E : never
+
+/** An answer whose `data` is not what the operation answers; the call fails with it, like a 5xx. */
+export class ShapeError extends Error {
+  constructor(operation: string, readonly mismatch: string) {
+    super(`${operation}: unexpected answer (${mismatch})`)
+    this.name = 'ShapeError'
+  }
+}
+
+interface SchemaNode {
+  type: string
+  wrapped?: SchemaNode
+  entries?: Record<string, SchemaNode>
+  item?: SchemaNode
+  value?: SchemaNode
+  options?: readonly unknown[]
+  literal?: unknown
+}
+
+/** The path of the first member that has another kind than the contract's, or null. */
+export function mismatchOf(schema: Schema, value: unknown, path = 'data'): string | null {
+  const node = schema as unknown as SchemaNode
+  if (value === undefined || value === null)
+    return null
+  switch (node.type) {
+    case 'optional':
+    case 'nullable':
+    case 'nullish':
+      return mismatchOf(node.wrapped as unknown as Schema, value, path)
+    case 'string':
+      return typeof value === 'string' ? null : `${path}: not a text`
+    case 'number':
+      return isNumeric(value) ? null : `${path}: not a number`
+    case 'boolean':
+      return typeof value === 'boolean' ? null : `${path}: not true or false`
+    case 'picklist':
+    case 'literal': {
+      const kinds = (node.options ?? [node.literal]).map(option => typeof option)
+      return kinds.includes(typeof value) || (kinds.includes('number') && isNumeric(value)) ? null : `${path}: not one of its values`
+    }
+    case 'union':
+      return (node.options as Schema[]).some(option => mismatchOf(option, value, path) === null) ? null : `${path}: of no expected kind`
+    case 'object':
+    case 'loose_object':
+    case 'strict_object':
+      if (!isRecord(value))
+        return `${path}: not a record`
+      for (const [name, member] of Object.entries(node.entries ?? {})) {
+        const wrong = mismatchOf(member as unknown as Schema, value[name], `${path}.${name}`)
+        if (wrong)
+          return wrong
+      }
+      return null
+    case 'record':
+      if (!isRecord(value))
+        return `${path}: not a record`
+      for (const [name, member] of Object.entries(value)) {
+        const wrong = mismatchOf(node.value as unknown as Schema, member, `${path}.${name}`)
+        if (wrong)
+          return wrong
+      }
+      return null
+    case 'array':
+      if (!Array.isArray(value))
+        return `${path}: not a list`
+      for (let i = 0; i < value.length; i++) {
+        const wrong = mismatchOf(node.item as unknown as Schema, value[i], `${path}[${i}]`)
+        if (wrong)
+          return wrong
+      }
+      return null
+    default:
+      return null // what no page reads (unknown, null)
+  }
+}
+
+function isNumeric(value: unknown): boolean {
+  return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string'
+}
+
+/** Checks an answer's `data` against its operation's shape; throws ShapeError on a mismatch. */
+export function checkAnswer(operation: string, data: unknown, schema: Schema): void {
+  const wrong = mismatchOf(schema, data)
+  if (wrong)
+    throw new ShapeError(operation, wrong)
+}
+
+/** A path of the contract with its `:name` members filled in as given (no encoding: the operations write them as they are). */
+function fill(path: string, values: Record<string, string>): string {
+  return path.replace(/:(\w+)/g, (_, name: string) => values[name] ?? '')
+}
 
 /** The identity check answers with its verdict in `status` and, for a number to confirm, `code`. */
-export type IdCardCheckAnswer = ApiEnvelope<Infer<typeof S.ID_CARD_CHECK>> & { code?: string }
+export type IdCardCheckAnswer = ApiEnvelope<Answer<Ops['verifyIdCard']>> & { code?: string }
 
 /**
  * Every app-server operation by name, each with the one shape its answer's `data` has. An answer
  * that does not have it fails the call (ShapeError), so no page reads a list that is not one.
  */
 export function createServerApi(http: HttpClient) {
-  function typed<T>(operation: string, expected: Shape<T>, call: Promise<ApiEnvelope<unknown>>): Promise<ApiEnvelope<T>> {
+  function typed<N extends keyof Ops>(name: N, call: Promise<ApiEnvelope<unknown>>): Promise<ApiEnvelope<Answer<Ops[N]>>> {
     return call.then((res) => {
       // Only a success promises its data; a refusal handed back as it is (ignoreError) may carry anything.
       if (looseEquals(res.status, 0))
-        checkShape(operation, res.data, expected)
-      return res as ApiEnvelope<T>
+        checkAnswer(name, res.data, API[name].answer)
+      return res as ApiEnvelope<Answer<Ops[N]>>
     })
   }
+  const post = <N extends keyof Ops>(name: N, body: BodyOf<N>) => typed(name, http.post(API[name].path, body))
+  const get = <N extends keyof Ops>(name: N, query?: QueryParams) => typed(name, http.get(API[name].path, { params: query }))
 
   return {
-    sendSmsApi: (body: { phone: string } & Body) => typed('sendSmsApi', S.anything, http.post('/api/auth/send-sms', body)),
-    login: (body: { phone: string, code: string }) => typed('login', S.LOGIN, http.post('/api/auth/login', body)),
-    testLogin: (body: Body) => typed('testLogin', S.LOGIN, http.post('/api/auth/test-login', body)),
-    saveUserInfo: (body: Body) => typed('saveUserInfo', S.anything, http.post('/api/user-info', body)),
-    getSupermarketProductList: (query?: QueryParams) => typed('getSupermarketProductList', S.PRODUCT_LIST, http.get('/api/loan-supermarket-products', { params: query })),
-    getMatchResult: (query?: QueryParams) => typed('getMatchResult', S.MATCH_RESULT, http.get('/api/user-info/matches', { params: query })),
-    getsysGeo: (query?: QueryParams) => typed('getsysGeo', S.GEO_LIST, http.get('/api/sys-geo', { params: query })),
-    searchSysGeo: (query?: QueryParams) => typed('searchSysGeo', S.GEO_ID, http.get('/api/sys-geo/name', { params: query })),
+    sendSmsApi: (body: BodyOf<'sendSmsApi'>) => post('sendSmsApi', body),
+    login: (body: BodyOf<'login'>) => post('login', body),
+    testLogin: (body: BodyOf<'testLogin'>) => post('testLogin', body),
+    saveUserInfo: (body: BodyOf<'saveUserInfo'>) => post('saveUserInfo', body),
+    getSupermarketProductList: (query?: QueryArg<'getSupermarketProductList'>) => get('getSupermarketProductList', query),
+    getMatchResult: (query?: QueryArg<'getMatchResult'>) => get('getMatchResult', query),
+    getsysGeo: (query?: QueryArg<'getsysGeo'>) => get('getsysGeo', query),
+    searchSysGeo: (query?: QueryArg<'searchSysGeo'>) => get('searchSysGeo', query),
     // The agreements are what the first-launch consent asks the user to read, so they load before it.
-    getSysProtocols: (key: string) => typed('getSysProtocols', S.PROTOCOL, http.get(`/api/sys-protocols/${key}`, { custom: { beforeConsent: true } })),
-    miniLogin: (body: Body) => typed('miniLogin', S.LOGIN, http.post('/api/auth/wechat-mini-login', body)),
-    iosQuickLogin: (body: { token: string }) => typed('iosQuickLogin', S.LOGIN, http.post('/api/auth/ios-quick-login', body)),
-    androidQuickLogin: (body: { token: string }) => typed('androidQuickLogin', S.LOGIN, http.post('/api/auth/android-quick-login', body)),
-    getChannelInfo: (code: string, query?: QueryParams) => typed('getChannelInfo', S.CHANNEL, http.get(`/api/channel/${code}`, { params: query })),
+    getSysProtocols: (key: string) => typed('getSysProtocols', http.get(fill(API.getSysProtocols.path, { key }), { custom: { beforeConsent: true } })),
+    miniLogin: (body: BodyOf<'miniLogin'>) => post('miniLogin', body),
+    iosQuickLogin: (body: BodyOf<'iosQuickLogin'>) => post('iosQuickLogin', body),
+    androidQuickLogin: (body: BodyOf<'androidQuickLogin'>) => post('androidQuickLogin', body),
+    getChannelInfo: (code: string, query?: QueryParams) => typed('getChannelInfo', http.get(fill(API.getChannelInfo.path, { code }), { params: query })),
     // The event log's answer is never checked: a refused report must stay silent.
-    sendEventLog: (body: Body & { network_type?: unknown }) => typed('sendEventLog', S.anything, http.post('/api/event-logs', body, {
+    sendEventLog: (body: BodyOf<'sendEventLog'>) => typed('sendEventLog', http.post(API.sendEventLog.path, body, {
       custom: { isCheckStatus: false },
       header: {
         'network-type': body.network_type === undefined || body.network_type === null
@@ -70,54 +166,78 @@ export function createServerApi(http: HttpClient) {
           : String(body.network_type),
       },
     })),
-    postUserHouse: (body: Body) => typed('postUserHouse', S.anything, http.post('/api/user-info/house', body)),
-    postUserCompany: (body: Body) => typed('postUserCompany', S.anything, http.post('/api/user-info/company', body)),
-    postUserCar: (body: Body) => typed('postUserCar', S.anything, http.post('/api/user-info/car', body)),
-    getHelpList: (query?: QueryParams) => typed('getHelpList', S.HELP_LIST, http.get('/api/sys-help', { params: query, dataType: 'json' })),
-    calculatePressure: (body: Body) => typed('calculatePressure', S.PRESSURE, http.post('/api/calculate/pressure', body)),
-    calculateAmount: (body: Body) => typed('calculateAmount', S.AMOUNT, http.post('/api/calculate/amount', body)),
-    sysConfig: () => typed('sysConfig', S.SYS_CONFIG, http.get(`/api/sys-config?filter_map=${JSON.stringify({
+    postUserHouse: (body: BodyOf<'postUserHouse'>) => post('postUserHouse', body),
+    postUserCompany: (body: BodyOf<'postUserCompany'>) => post('postUserCompany', body),
+    postUserCar: (body: BodyOf<'postUserCar'>) => post('postUserCar', body),
+    getHelpList: (query?: QueryArg<'getHelpList'>) => typed('getHelpList', http.get(API.getHelpList.path, { params: query, dataType: 'json' })),
+    calculatePressure: (body: BodyOf<'calculatePressure'>) => post('calculatePressure', body),
+    calculateAmount: (body: BodyOf<'calculateAmount'>) => post('calculateAmount', body),
+    sysConfig: () => typed('sysConfig', http.get(`${API.sysConfig.path}?filter_map=${JSON.stringify({
       config_key: ['loan_price', 'annual_rate'],
     })}`)),
-    getBannerList: () => typed('getBannerList', S.BANNER_LIST, http.get('/api/sys-bannel')),
-    getUserInfoList: () => typed('getUserInfoList', S.APPLICATION_LIST, http.get('/api/user-info')),
+    getBannerList: () => get('getBannerList'),
+    getUserInfoList: () => get('getUserInfoList'),
     // Where the user's application stands is shown beside other content: a refusal stays silent there.
-    getApplicationRequest: () => typed('getApplicationRequest', S.APPLICATION_STATE, http.get('/api/web-form/application', { custom: { isCheckStatus: false } })),
-    submitFeedback: (body: Body) => typed('submitFeedback', S.anything, http.post('/api/feedback', body)),
+    getApplicationRequest: () => typed('getApplicationRequest', http.get(API.getApplicationRequest.path, { custom: { isCheckStatus: false } })),
+    submitFeedback: (body: BodyOf<'submitFeedback'>) => post('submitFeedback', body),
     isSubmitDataForLast3Days: (type: number | string, custom: RequestCustom = {}) =>
-      typed('isSubmitDataForLast3Days', S.SUBMITTED_RECENTLY, http.get(`/api/user-info/exist?filter_map=${JSON.stringify({
+      typed('isSubmitDataForLast3Days', http.get(`${API.isSubmitDataForLast3Days.path}?filter_map=${JSON.stringify({
         type: Number(type),
       })}`, { custom })),
     // The server answers identity checks with its verdict in `status`; the caller reads it itself.
-    verifyIdCard: (body: Body) => typed('verifyIdCard', S.ID_CARD_CHECK, http.post('/v2/loan-user/verify-card', { ...body, ignoreError: true })) as Promise<IdCardCheckAnswer>,
-    conversion: () => typed('conversion', S.anything, http.get('/api/conversion-event')),
-    logOffRequest: () => typed('logOffRequest', S.anything, http.post('/api/users/logout', {})),
-    getProgressRequest: () => typed('getProgressRequest', S.PROGRESS, http.get('/v2/loan-user/show')),
-    getLocationDataRequest: (query?: QueryParams) => typed('getLocationDataRequest', S.GEO_ID, http.get('/api/sys-geo/name', { params: query })),
-    getProtocolRequest: (key: string) => typed('getProtocolRequest', S.PROTOCOL, http.get(`/api/sys-protocols/${key}`, { custom: { beforeConsent: true } })),
-    getRewardOrderRequest: () => typed('getRewardOrderRequest', S.REWARD_ORDER, http.get('/v2/reward-orders/show')),
-    getRightServicePhoneRequest: () => typed('getRightServicePhoneRequest', S.MEMBERSHIP_PHONE, http.get('/api/users/show')),
-    sendDeviceInfoRequest: (body: Body) => typed('sendDeviceInfoRequest', S.anything, http.post('/v2/device-info', body)),
-    getRightContractRequest: () => typed('getRightContractRequest', S.CONTRACT_LIST, http.get('/v2/asign-users')),
-    getRightUnsubscribeRequest: () => typed('getRightUnsubscribeRequest', S.REFUND, http.get('/v2/reward-orders-refund/show')),
-    rightUnsubscribeRequest: (body: Body) => typed('rightUnsubscribeRequest', S.anything, http.post('/v2/reward-orders-refund', body)),
+    verifyIdCard: (body: Omit<BodyOf<'verifyIdCard'>, 'ignoreError'>) =>
+      typed('verifyIdCard', http.post(API.verifyIdCard.path, { ...body, ignoreError: true })) as Promise<IdCardCheckAnswer>,
+    conversion: () => get('conversion'),
+    logOffRequest: () => post('logOffRequest', {}),
+    getProgressRequest: () => get('getProgressRequest'),
+    getLocationDataRequest: (query?: QueryArg<'searchSysGeo'>) => get('searchSysGeo', query),
+    getProtocolRequest: (key: string) => typed('getSysProtocols', http.get(fill(API.getSysProtocols.path, { key }), { custom: { beforeConsent: true } })),
+    getRewardOrderRequest: () => get('getRewardOrderRequest'),
+    getRightServicePhoneRequest: () => get('getRightServicePhoneRequest'),
+    sendDeviceInfoRequest: (body: BodyOf<'sendDeviceInfoRequest'>) => post('sendDeviceInfoRequest', body),
+    getRightContractRequest: () => get('getRightContractRequest'),
+    getRightUnsubscribeRequest: () => get('getRightUnsubscribeRequest'),
+    rightUnsubscribeRequest: (body: BodyOf<'rightUnsubscribeRequest'>) => post('rightUnsubscribeRequest', body),
     // The document's address is complete in itself: a full URL, or in the sandbox a same-origin
     // path, which must not be put under the app server's base address either.
-    getOssAppInfoRequest: () => typed('getOssAppInfoRequest', S.OSS_APP_INFO, http.get(config.appConfigDocument, { baseURL: '' })),
+    getOssAppInfoRequest: () => http.get(config.appConfigDocument, { baseURL: '' }).then((res) => {
+      if (looseEquals(res.status, 0))
+        checkAnswer('getOssAppInfoRequest', res.data, APP_INFO)
+      return res as ApiEnvelope<OssAppInfo>
+    }),
   }
 }
 
 export type ServerApi = ReturnType<typeof createServerApi>
 
+export type ChannelRecord = Lenient<AnswerOf<Ops['getChannelInfo']>>
+export type LoginData = Lenient<AnswerOf<Ops['login']>>
+export type LoginUser = NonNullable<LoginData['user']>
+export type SysConfigItem = NonNullable<Lenient<AnswerOf<Ops['sysConfig']>>['items']>[number]
+export type BannerRecord = NonNullable<Lenient<AnswerOf<Ops['getBannerList']>>['items']>[number]
+export type ProgressData = Lenient<AnswerOf<Ops['getProgressRequest']>>
+export type ProductRecord = NonNullable<Lenient<AnswerOf<Ops['getSupermarketProductList']>>['items']>[number]
+export type MatchResult = Lenient<AnswerOf<Ops['getMatchResult']>>
+export type GeoRecord = Lenient<AnswerOf<Ops['searchSysGeo']>>
+export type ProtocolDocument = Lenient<AnswerOf<Ops['getSysProtocols']>>
+export type HelpArticle = NonNullable<Lenient<AnswerOf<Ops['getHelpList']>>['items']>[number]
+export type ApplicationRecord = NonNullable<Lenient<AnswerOf<Ops['getUserInfoList']>>['items']>[number]
+export type LoanApplication = NonNullable<Lenient<AnswerOf<Ops['getApplicationRequest']>>['application']>
+export type RewardOrder = Lenient<AnswerOf<Ops['getRewardOrderRequest']>>
+export type RefundRecord = Lenient<AnswerOf<Ops['getRightUnsubscribeRequest']>>
+export type UploadCredential = Lenient<AnswerOf<Ops['requestUploadCredential']>>
+export type IpLocationAnswer = Lenient<InferOutput<typeof IP_LOCATION>>
+export type OssAppInfo = Lenient<InferOutput<typeof APP_INFO>>
+
 /**
  * The upload credential for one object name: the pipeline's POST "/api/common/oss", beside the
  * catalogue as the upload module's own call.
  */
-export function requestUploadCredential(http: HttpClient, fileName: string): Promise<ApiEnvelope<Infer<typeof S.UPLOAD_CREDENTIAL>>> {
-  return http.post('/api/common/oss', { file_name: fileName }).then((res) => {
+export function requestUploadCredential(http: HttpClient, fileName: string): Promise<ApiEnvelope<UploadCredential>> {
+  return http.post(API.requestUploadCredential.path, { file_name: fileName } satisfies BodyOf<'requestUploadCredential'>).then((res) => {
     if (looseEquals(res.status, 0))
-      checkShape('requestUploadCredential', res.data, S.UPLOAD_CREDENTIAL)
-    return res as ApiEnvelope<Infer<typeof S.UPLOAD_CREDENTIAL>>
+      checkAnswer('requestUploadCredential', res.data, API.requestUploadCredential.answer)
+    return res as ApiEnvelope<UploadCredential>
   })
 }
 
@@ -125,10 +245,10 @@ export function requestUploadCredential(http: HttpClient, fileName: string): Pro
  * Where the network address places the device, from the map service: tagged "tencent" (its host,
  * none of our headers) and with its own envelope, so no status check; the answer's shape is.
  */
-export async function locateByIp(http: HttpClient, mapKey: string): Promise<Infer<typeof S.IP_LOCATION>> {
+export async function locateByIp(http: HttpClient, mapKey: string): Promise<IpLocationAnswer> {
   const answer: unknown = await http.get('/ws/location/v1/ip', { params: { key: mapKey }, custom: { tag: 'tencent', isCheckStatus: false } })
-  checkShape('locateByIp', answer, S.IP_LOCATION)
-  return (answer ?? {}) as Infer<typeof S.IP_LOCATION>
+  checkAnswer('locateByIp', answer, IP_LOCATION)
+  return (answer ?? {}) as IpLocationAnswer
 }
 export type { ApiEnvelope }
 

@@ -1,7 +1,7 @@
 import type { CarValues, CompanyValues, HouseValues } from './leadForm'
+import { BUSINESS_TYPE_OPTIONS, BUY_CAR_TYPE_OPTIONS, CAR_FUNDING_GAP_OPTIONS, FUNDING_GAP_OPTIONS, HOUSE_TYPE_OPTIONS, OPERATION_YEARS_OPTIONS } from '@contract/leadOptions'
 import { describe, expect, it, vi } from 'vitest'
 import { firstFailure } from '@/composables/checks'
-import { BUSINESS_TYPE_OPTIONS, BUY_CAR_TYPE_OPTIONS, CAR_FUNDING_GAP_OPTIONS, FUNDING_GAP_OPTIONS, HOUSE_TYPE_OPTIONS, OPERATION_YEARS_OPTIONS } from '@/constants/leadOptions'
 import { carBody, carChecks, companyBody, companyChecks, houseBody, houseChecks } from './leadForm'
 
 const SHENZHEN = { name: '深圳市', id: 440300 }

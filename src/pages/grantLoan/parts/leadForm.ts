@@ -1,8 +1,9 @@
+import type { LeadOption } from '@contract/leadOptions'
 // What the three asset-backed lead forms share: their ordered checks, the notice → assessment →
 // completion sequence, and back handling. Each page adds its fields, messages and payload.
 import type { Check, CheckList } from '@/composables/checks'
-import type { LeadOption } from '@/constants/leadOptions'
 import type { ApiEnvelope } from '@/utils/request'
+import type { BodyOf } from '@/utils/serverApi'
 import { onMounted, onUnmounted, ref } from 'vue'
 import { runChecks } from '@/composables/checks'
 import { useLeaveGuard } from '@/composables/use-leave-guard'
@@ -107,38 +108,45 @@ export function carChecks(onNoCity?: () => void): CheckList<CarValues> {
   ]
 }
 
-export function houseBody(v: HouseValues) {
+/** A member the form's checks have made sure of before anything is sent. */
+function checked<T>(value: T | undefined, member: string): T {
+  if (value === undefined)
+    throw new Error(`lead form: ${member} sent before its check`)
+  return value
+}
+
+export function houseBody(v: HouseValues): BodyOf<'postUserHouse'> {
   return {
     name: v.name,
     wechat_id: v.wechatId,
-    city_id: cityIdOf(v.city),
+    city_id: checked(cityIdOf(v.city), 'city_id'),
     house_address: v.address.trim(),
-    funding_gap: v.fundingGap?.value,
-    house_type: v.houseType?.value,
+    funding_gap: checked(v.fundingGap?.value, 'funding_gap'),
+    house_type: checked(v.houseType?.value, 'house_type'),
   }
 }
 
-export function companyBody(v: CompanyValues) {
+export function companyBody(v: CompanyValues): BodyOf<'postUserCompany'> {
   return {
     name: v.name,
     wechat_id: v.wechatId,
-    city_id: cityIdOf(v.city),
-    funding_gap: v.fundingGap?.value,
+    city_id: checked(cityIdOf(v.city), 'city_id'),
+    funding_gap: checked(v.fundingGap?.value, 'funding_gap'),
     company_name: v.companyName.trim(),
-    operation_years: v.operationYears?.value,
-    business_type: v.businessType?.value,
-    registered_capital: capitalOf(v.registeredCapital),
+    operation_years: checked(v.operationYears?.value, 'operation_years'),
+    business_type: checked(v.businessType?.value, 'business_type'),
+    registered_capital: checked(capitalOf(v.registeredCapital), 'registered_capital'),
   }
 }
 
-export function carBody(v: CarValues) {
+export function carBody(v: CarValues): BodyOf<'postUserCar'> {
   return {
     name: v.name,
     license_plate: v.plate,
     wechat_id: v.wechatId,
-    city_id: cityIdOf(v.city),
+    city_id: checked(cityIdOf(v.city), 'city_id'),
     buy_car_type: v.buyCarType.value,
-    funding_gap: v.fundingGap?.value,
+    funding_gap: checked(v.fundingGap?.value, 'funding_gap'),
   }
 }
 

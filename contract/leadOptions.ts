@@ -1,5 +1,5 @@
 // Choices of the asset-backed lead forms: `value` is what is sent and stored, `text` what is shown.
-// The sandbox accepts exactly these values, so the two cannot drift apart.
+// The contract's request shapes take exactly these values, so the app and the server cannot drift apart.
 
 export interface LeadOption<V = string> {
   value: V

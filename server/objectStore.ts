@@ -20,7 +20,8 @@ export function objectNameFault(name: string): string | undefined {
   if (!name.startsWith(UPLOAD_PREFIX) || name.length === UPLOAD_PREFIX.length)
     return '文件名须以 upload/10001_ 开头'
   const rest = name.slice(UPLOAD_PREFIX.length)
-  if (rest.includes('/') || rest.includes('..') || rest.includes('\\'))
+  // No "%" either: the file host decodes the address, so an escaped name could never be read back.
+  if (rest.includes('/') || rest.includes('..') || rest.includes('\\') || rest.includes('%'))
     return '文件名不合法'
   if (name.length > MAX_KEY_LENGTH || [...name].some(char => char < ' ' || char === '\u007F'))
     return '文件名不合法'

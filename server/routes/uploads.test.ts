@@ -65,6 +65,9 @@ describe('upload credential', () => {
     ['a backslash', 'upload/10001_a\\b.png'],
     ['a control character', 'upload/10001_a\nb.png'],
     ['an overlong name', `upload/10001_${'a'.repeat(200)}.png`],
+    // the file host decodes addresses: such a key could be stored but never read back
+    ['an escaped parent step', 'upload/10001_%2e%2e%2fa.png'],
+    ['a percent sign', 'upload/10001_100%.png'],
   ])('refuses %s', async (_, name) => {
     const { token } = await t.signIn(PHONE)
     const res = await credentialFor(t, name, token)

@@ -1,5 +1,7 @@
+import type { Credential } from '../upload-testing'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testApp } from '../test-app'
+import { credentialFor, PNG, uploadForm } from '../upload-testing'
 
 const PHONE = '13712345670'
 let t: ReturnType<typeof testApp>
@@ -45,6 +47,21 @@ describe('membership refund', () => {
     await t.helper('PUT', `/sandbox/reward-orders/${PHONE}`)
     expect(await ask(body)).toMatchObject({ status: 1, message })
     expect((await refund()).data.id).toBe(0)
+  })
+
+  it('takes the user\'s own stored pictures only', async () => {
+    await t.helper('PUT', `/sandbox/reward-orders/${PHONE}`)
+    const upload = async (userToken: string, name: string) => {
+      const credential = (await credentialFor(t, name, userToken)).json<{ data: Credential }>().data
+      expect((await t.app.inject({ method: 'POST', url: '/oss-upload', ...uploadForm(credential, PNG) })).statusCode).toBe(200)
+      return `/files/${name}`
+    }
+    const own = await upload(token, 'upload/10001_1_dev_refund.png')
+    const theirs = await upload((await t.signIn('13712345671')).token, 'upload/10001_1_dev_theirs.png')
+    for (const image_url of [[theirs], [own, 'https://img.example/a.png'], ['/files/upload/10001_1_dev_never.png']])
+      expect(await ask({ description: '不想要了', image_url })).toMatchObject({ status: 1, message: '图片无效，请重新上传' })
+    expect((await refund()).data.id).toBe(0)
+    expect(await ask({ description: '不想要了', image_url: [own] })).toMatchObject({ status: 0, data: { image_url: [own] } })
   })
 
   it('needs a session', async () => {

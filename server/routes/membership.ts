@@ -6,6 +6,7 @@ import type { RefundRequestRow } from '../db'
 import { requireUser } from '../context'
 import { ok, refuse } from '../errors'
 import { accepts, PHONE_SCHEMA } from '../validation'
+import { storedByUser } from './uploads'
 
 /** The membership's price in yuan. */
 export const MEMBERSHIP_AMOUNT = 299
@@ -15,7 +16,7 @@ const REFUND = accepts({
   body: {
     fields: {
       description: { schema: { type: 'string', minLength: 1, maxLength: 500 }, missing: '请输入退订原因', invalid: '退订原因不能超过500个字' },
-      image_url: { schema: { type: 'array', maxItems: MAX_IMAGES, items: { type: 'string', minLength: 1, maxLength: 512, pattern: '^https?://' } }, invalid: '图片地址无效' },
+      image_url: { schema: { type: 'array', maxItems: MAX_IMAGES, items: { type: 'string', minLength: 1, maxLength: 512, pattern: '^(?:https?://|/)' } }, invalid: '图片地址无效' },
     },
   },
 })
@@ -46,6 +47,9 @@ export function registerMembershipRoutes(api: FastifyInstance, ctx: AppContext) 
     const order = await ctx.db.membership.orderOf(user.id)
     if (!order)
       refuse('您暂无可退订的会员权益')
+    // Pictures are the user's own stored objects, as feedback pictures are: no one else's, no outside address.
+    if (!await storedByUser(ctx, req, user.id, req.body.image_url ?? []))
+      refuse('图片无效，请重新上传')
     // A second request (a repeated tap, a resend) answers the one already stored.
     const row = await ctx.db.membership.requestRefund(user.id, order.id, description, req.body.image_url ?? [], ctx.now())
     return ok(refundAnswer(row))

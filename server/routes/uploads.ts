@@ -69,6 +69,17 @@ export function keyOfAddress(ctx: AppContext, req: FastifyRequest, address: stri
   }
 }
 
+/** True when every address is the public address of an object this user stored. */
+export async function storedByUser(ctx: AppContext, req: FastifyRequest, userId: number, addresses: readonly string[]): Promise<boolean> {
+  for (const address of addresses) {
+    const key = keyOfAddress(ctx, req, address)
+    const object = key === undefined ? undefined : await ctx.db.uploads.object(key)
+    if (!object || object.user_id !== userId)
+      return false
+  }
+  return true
+}
+
 export function registerUploadApiRoutes(api: FastifyInstance, ctx: AppContext) {
   api.post<{ Body: { file_name: string } }>('/api/common/oss', CREDENTIAL, async (req) => {
     const user = await requireUser(ctx, req)

@@ -253,6 +253,21 @@ describe('device report and questionnaire', () => {
     expect(exist.json()).toMatchObject({ data: { exist: true } })
   })
 
+  it('stores the same answers posted in parallel or again within 10 s once, and again after', async () => {
+    const { token } = await t.signIn(PHONE)
+    const answers = { funding_gap: '10_20', sesame_score: 'above_700', credit_status: '无逾期' }
+    const posts = await Promise.all(Array.from({ length: 10 }, () => t.api('POST', '/api/user-info', answers, token)))
+    const ids = new Set(posts.map(p => p.json().data.id))
+    expect(ids.size).toBe(1)
+    t.advance(9_000)
+    expect((await t.api('POST', '/api/user-info', answers, token)).json().data.id).toBe([...ids][0])
+    // other answers are another lead; the same answers after the window are a new one too
+    await t.api('POST', '/api/user-info', { ...answers, credit_status: '有逾期' }, token)
+    t.advance(10_000)
+    await t.api('POST', '/api/user-info', answers, token)
+    expect((await t.helper('GET', `/sandbox/leads?phone=${PHONE}`)).json()).toHaveLength(3)
+  })
+
   it.each([
     [{ sesame_score: 'above_700', credit_status: '无逾期' }, '请选择您需要的借款额度'],
     [{ funding_gap: 'lots', sesame_score: 'above_700', credit_status: '无逾期' }, '借款额度选项无效'],

@@ -5,6 +5,7 @@ import type { AppContext } from '../context'
 import type { UserRow } from '../db'
 import type { FieldRule, JsonSchema } from '../validation'
 import { MINUTE_MS, requireUser } from '../context'
+import { LEAD_REPEAT_WINDOW_MS } from '../db/leads'
 import { ok, refuse } from '../errors'
 import { checkNameAndNumber, idCardSpellings, phoneRegisteredTo } from '../identity'
 import { accepts } from '../validation'
@@ -226,7 +227,8 @@ export function registerLeadFlowRoutes(api: FastifyInstance, ctx: AppContext) {
   api.post<{ Body: Record<string, unknown> }>('/api/user-info', { ...USER_INFO, bodyLimit: ctx.limits.userInfoBodyBytes }, async (req) => {
     const user = await requireUser(ctx, req)
     const { ignoreError: _ignored, ...answers } = req.body
-    const id = await db.leads.insert(user.id, 1, answers, ctx.now())
+    // Saved once however often it arrives within the window, as the asset leads are.
+    const id = await db.transaction(trx => trx.leads.insertOnce(user.id, 1, answers, ctx.now(), LEAD_REPEAT_WINDOW_MS))
     return ok({ id })
   })
 }

@@ -11,7 +11,8 @@ test('the loan supermarket says what failed, on a server error and offline, and 
   await expect(barTitle(page)).toHaveText('借贷中心')
   const failure = page.getByRole('alert').filter({ hasText: '服务异常，请稍后重试' })
   await expect(failure).toBeVisible()
-  await expect(page.getByRole('heading', { name: '精选机构' })).toHaveCount(0)
+  await expect(page.getByRole('heading', { name: '精选机构' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '立即申请' })).toHaveCount(0)
   await expectAccessible(page)
 
   // offline now: the retry says so
@@ -22,7 +23,6 @@ test('the loan supermarket says what failed, on a server error and offline, and 
 
   await page.unroute(PRODUCTS)
   await page.getByRole('button', { name: '重新加载' }).click()
-  await expect(page.getByRole('heading', { name: '精选机构' })).toBeVisible()
   await expect(page.getByRole('button', { name: '立即申请' }).first()).toBeVisible()
   await expect(page.getByRole('alert')).toHaveCount(0)
 })

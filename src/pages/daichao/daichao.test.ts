@@ -105,6 +105,8 @@ describe('loan supermarket page', () => {
     const { shell, wrapper } = await open(items)
     expect(wrapper.text()).toContain('温馨提示：本页面提产品服务均由第三方公司提供')
     expect(wrapper.find('.daichao__list-title').text()).toBe('精选机构')
+    // only the failure says why and offers a retry
+    expect(wrapper.find('[role="alert"]').exists()).toBe(items === null)
     expect(shell.back()).toBe(false)
   })
 

@@ -88,14 +88,18 @@ async function throughTheForms(page: Page, sandbox: Sandbox, phone: string, amou
   await page.getByRole('button', { name: '提交' }).click()
   await expectToast(page, '请输入16至19位数字的银行卡号')
   await expect(page.getByPlaceholder('请输入储蓄卡银行卡号')).toHaveValue('6222 0202 0011 2233')
+  // one digit off: the check digit catches it here, as the hosted card step would
   await page.getByPlaceholder('请输入储蓄卡银行卡号').fill('6222020200112233445')
+  await page.getByRole('button', { name: '提交' }).click()
+  await expectToast(page, '请输入正确的银行卡号')
+  await page.getByPlaceholder('请输入储蓄卡银行卡号').fill('6222020200112233446')
   await page.getByRole('button', { name: '提交' }).click()
 
   await expect(page).toHaveURL(at('my/bankCard?isChoose=1'))
-  await expect(page.getByText('6222 **** **** 33445')).toBeVisible()
+  await expect(page.getByText('6222 **** **** 33446')).toBeVisible()
   // the card is kept on the device: a fresh start of the app still lists it
   await openAt(page, sandbox, '/pages/my/bankCard?isChoose=1')
-  await expect(page.getByText('6222 **** **** 33445')).toBeVisible()
+  await expect(page.getByText('6222 **** **** 33446')).toBeVisible()
   await accessible(page)
   await page.getByRole('button', { name: '下一步' }).click()
   await expect(page).toHaveURL(at('grantLoan/approvalLoading'))
@@ -107,7 +111,7 @@ test('a number on the process list goes from the identity card to the payout sta
   await throughTheForms(page, sandbox, '13900000002', '80000')
   await expect(page).toHaveURL(at('grantLoan/loanApplication'))
   await expect(page.getByRole('definition').filter({ hasText: '￥2475.29' })).toBeVisible()
-  await expect(page.getByText('6222020200112233445')).toBeVisible()
+  await expect(page.getByText('6222020200112233446')).toBeVisible()
   await accessible(page)
   await page.getByRole('button', { name: '查看分期计划>' }).click()
   const sheet = page.getByRole('dialog', { name: '分期计划' })
@@ -135,7 +139,7 @@ test('a number on the process list goes from the identity card to the payout sta
   await expect(rows.filter({ hasText: '36个月' })).toBeVisible()
   await expect(page.getByText('12个月')).toHaveCount(0)
   // the loan page stays below in the stack: the statement is the top one
-  await expect(page.getByText('6222020200112233445').last()).toBeVisible()
+  await expect(page.getByText('6222020200112233446').last()).toBeVisible()
   await accessible(page)
   expect(await page.evaluate(() => Object.keys(localStorage).some(k => k.endsWith('xin_failure_time')))).toBe(false)
   await page.getByRole('button', { name: '返回首页' }).click()

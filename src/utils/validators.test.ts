@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isIdCardNumber, isLicensePlate, isMobilePhone, isPersonName, isWechatId } from './validators'
+import { isBankCardNumber, isIdCardNumber, isLicensePlate, isMobilePhone, isPersonName, isWechatId } from './validators'
 
 describe('isMobilePhone', () => {
   it.each([
@@ -100,5 +100,20 @@ describe('isLicensePlate', () => {
     ['粤b12345', false],
   ])('%s → %s', (text, ok) => {
     expect(isLicensePlate(text)).toBe(ok)
+  })
+})
+
+describe('isBankCardNumber', () => {
+  it.each([
+    ['6222020200112233446', true], // 19 digits, check digit right
+    ['6222020200112233445', false], // the same with its last digit one off
+    ['6228480012345671', true], // 16 digits
+    ['6228480012345678', false],
+    ['6222020200112233464', false], // two neighbours swapped
+    ['622202020011223', false], // 15 digits, however it checks
+    ['6222 0202 0011 2233', false],
+    ['６２２８４８００１２３４５６７１', false], // full-width digits
+  ])('%s → %s', (text, ok) => {
+    expect(isBankCardNumber(text)).toBe(ok)
   })
 })

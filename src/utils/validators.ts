@@ -36,6 +36,21 @@ export function isIdCardNumber(text: string): boolean {
   return text[17].toUpperCase() === ID_CHECK[sum % 11]
 }
 
+/** A bank card number of 16–19 ASCII digits whose last digit is Luhn's check digit, as every UnionPay card's is. */
+export function isBankCardNumber(text: string): boolean {
+  if (typeof text !== 'string' || !/^\d{16,19}$/.test(text))
+    return false
+  let sum = 0
+  for (let i = 0; i < text.length; i++) {
+    // From the right, every second digit is doubled and its digits added.
+    let digit = text.charCodeAt(text.length - 1 - i) - 48
+    if (i % 2 === 1)
+      digit = digit * 2 > 9 ? digit * 2 - 9 : digit * 2
+    sum += digit
+  }
+  return sum % 10 === 0
+}
+
 // Han ideographs (all extension blocks), with single middle dots between the parts of a
 // transliterated name such as 阿卜杜·热合曼: U+00B7 from Chinese keyboards, U+2022 from iOS ones.
 const PERSON_NAME = /^\p{Unified_Ideograph}+(?:[\u00B7\u2022]\p{Unified_Ideograph}+)*$/u

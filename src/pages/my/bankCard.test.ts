@@ -75,8 +75,9 @@ describe('card entry', () => {
     [{ cardNo: '6228 4800 1234 5678', bankName: '农行', phone: '13900000009', sms: '1234' }, '请输入16至19位数字的银行卡号'],
     [{ cardNo: '622848001234567a', bankName: '农行', phone: '13900000009', sms: '1234' }, '请输入16至19位数字的银行卡号'],
     [{ cardNo: '622848001234567', bankName: '农行', phone: '13900000009', sms: '1234' }, '请输入16至19位数字的银行卡号'],
-    [{ cardNo: '6228480012345678', bankName: '  ', phone: '13900000009', sms: '1234' }, '请输入银行名称'],
-    [{ cardNo: '6228480012345678', bankName: '农行', phone: '23900000009', sms: '1234' }, '请输入正确的手机号'],
+    [{ cardNo: '6222020200112233445', bankName: '农行', phone: '13900000009', sms: '1234' }, '请输入正确的银行卡号'], // Luhn fails
+    [{ cardNo: '6228480012345671', bankName: '  ', phone: '13900000009', sms: '1234' }, '请输入银行名称'],
+    [{ cardNo: '6228480012345671', bankName: '农行', phone: '23900000009', sms: '1234' }, '请输入正确的手机号'],
   ])('refuses %j with "%s", stores nothing and keeps the input', async (input, message) => {
     const { wrapper, shell, fill } = await open()
     await fill('请输入储蓄卡银行卡号', input.cardNo)
@@ -90,7 +91,7 @@ describe('card entry', () => {
     expect(shell.navigations).toEqual([])
   })
 
-  it.each(['6228480012345678', '6222020200112233445'])('stores %s as the default card and replaces itself with the list', async (cardNo) => {
+  it.each(['6228480012345671', '6222020200112233446'])('stores %s as the default card and replaces itself with the list', async (cardNo) => {
     const { wrapper, shell, pinia, fill } = await open(device('13900000009', [{ ...CARD, cardNo: '6200000000000000', isChecked: true }]))
     await fill('请输入储蓄卡银行卡号', cardNo)
     await fill('请输入银行名称', '农业银行')

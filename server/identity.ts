@@ -7,6 +7,16 @@ const CHINA_OFFSET_MS = 8 * 60 * 60_000
 
 export type NameCheck = 'ok' | 'invalid' | 'age' | 'unmatched'
 
+/**
+ * The form a number is stored and compared in: a lower-case check character x is taken (people type
+ * it), but kept as X, so one person never becomes two records.
+ */
+export function storedIdCard(idCard: string): string {
+  return idCard.length === 18 && idCard.endsWith('x')
+    ? `${idCard.slice(0, 17)}X`
+    : idCard
+}
+
 /** The birth date of a number as [year, month, day], or undefined when it is no calendar day. */
 export function birthDateOf(idCard: string): [number, number, number] | undefined {
   const year = Number(idCard.slice(6, 10))

@@ -157,5 +157,11 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('feedback_user').on('feedback').column('user_id').execute()
       },
     },
+    // Identity numbers are kept with an upper-case check character: …002x and …002X are one person.
+    '008_identity_upper_x': {
+      async up(db: Kysely<unknown>) {
+        await sql`UPDATE identity_checks SET id_card = upper(id_card) WHERE id_card LIKE '%x'`.execute(db)
+      },
+    },
   }
 }

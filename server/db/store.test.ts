@@ -83,6 +83,24 @@ describe('store', () => {
       expect(existsSync(join(import.meta.dirname, '..', 'static-images', image))).toBe(true)
   })
 
+  it('brings identity numbers stored with a lower-case x to the upper-case form', async () => {
+    const file = tempFile()
+    const first = openSqliteStore(file, now)
+    await first.open()
+    const user = await first.transaction(db => db.users.create('13911114444'))
+    for (const id_card of ['11010519850307129x', '110105198503071230'])
+      await first.identity.record({ user_id: user.id, kind: 2, name: '张三', id_card, outcome: 'ok', created_at: 1 })
+    await first.close()
+    const old = new SQLite(file)
+    old.exec(`DELETE FROM kysely_migration WHERE name = '008_identity_upper_x';`)
+    old.close()
+
+    const store = openSqliteStore(file, now)
+    await store.open()
+    expect((await store.identity.checksOf(user.id)).map(c => c.id_card)).toEqual(['110105198503071230', '11010519850307129X'])
+    await store.close()
+  })
+
   it('never hands a closed account\'s id to the next account', async () => {
     const store = openSqliteStore(':memory:', now)
     await store.open()

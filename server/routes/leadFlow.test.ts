@@ -59,6 +59,14 @@ describe('identity check by name and number', () => {
     expect(after.form_status).toBe(answer.status === 0 ? 2 : 0)
   })
 
+  it.each(['11010519850307129x', '11010519850307129X'])('keeps %s as the one person 11010519850307129X', async (idCard) => {
+    const { token } = await t.signIn(PHONE)
+    expect((await verify({ name: '张三', id_card: idCard, is_id_card: 2 }, token)).json()).toMatchObject({ status: 0 })
+    const { checks } = (await t.helper('GET', `/sandbox/identity?phone=${PHONE}`)).json()
+    expect(checks[0]).toMatchObject({ id_card: '11010519850307129X', outcome: 'ok' })
+    expect((await t.api('GET', '/v2/loan-user/show', undefined, token)).json().data).toMatchObject({ id_card: '11010519850307129X' })
+  })
+
   it('counts the age on the sandbox\'s own day: 24 on the birthday, not the day before', async () => {
     const { token } = await t.signIn(PHONE)
     // The test clock is 2026-01-05 10:00 in China; born 2002-01-05 and 2002-01-06.

@@ -7,7 +7,7 @@ import type { FieldRule, JsonSchema } from '../validation'
 import { MINUTE_MS, requireUser } from '../context'
 import { LEAD_REPEAT_WINDOW_MS } from '../db/leads'
 import { ok, refuse } from '../errors'
-import { checkNameAndNumber, idCardSpellings, phoneRegisteredTo } from '../identity'
+import { checkNameAndNumber, idCardSpellings, phoneRegisteredTo, storedIdCard } from '../identity'
 import { accepts } from '../validation'
 import { useSmsCode } from './auth'
 import { keyOfAddress } from './uploads'
@@ -157,7 +157,7 @@ export function registerLeadFlowRoutes(api: FastifyInstance, ctx: AppContext) {
 
     if (byName) {
       const name = body.name ?? ''
-      const idCard = body.id_card ?? ''
+      const idCard = storedIdCard(body.id_card ?? '')
       const result = checkNameAndNumber(name, idCard, ctx.now())
       if (result === 'invalid')
         return refusal('ID_CARD_INVALID')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isBankCardNumber, isIdCardNumber, isLicensePlate, isMobilePhone, isPersonName, isWechatId } from './validators'
+import { isBankCardNumber, isIdCardNumber, isLicensePlate, isMobilePhone, isPersonName, isWechatId, upperIdCard } from './validators'
 
 describe('isMobilePhone', () => {
   it.each([
@@ -29,6 +29,17 @@ describe('isIdCardNumber', () => {
     ['4405241880010100144', false], // 19 characters
   ])('%s → %s', (text, ok) => {
     expect(isIdCardNumber(text)).toBe(ok)
+  })
+})
+
+describe('upperIdCard', () => {
+  it.each([
+    ['11010519491231002x', '11010519491231002X'], // one person, however the x was typed
+    ['11010519491231002X', '11010519491231002X'],
+    ['440524188001010014', '440524188001010014'],
+    ['x', 'x'], // only an eighteenth character is a check character
+  ])('%s → %s', (text, kept) => {
+    expect(upperIdCard(text)).toBe(kept)
   })
 })
 

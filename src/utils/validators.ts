@@ -51,6 +51,11 @@ export function isBankCardNumber(text: string): boolean {
   return sum % 10 === 0
 }
 
+/** The form an identity number is sent and kept in: a check character typed as x becomes X. */
+export function upperIdCard(text: string): string {
+  return text.length === 18 && text.endsWith('x') ? `${text.slice(0, 17)}X` : text
+}
+
 // Han ideographs (all extension blocks), with single middle dots between the parts of a
 // transliterated name such as 阿卜杜·热合曼: U+00B7 from Chinese keyboards, U+2022 from iOS ones.
 const PERSON_NAME = /^\p{Unified_Ideograph}+(?:[\u00B7\u2022]\p{Unified_Ideograph}+)*$/u

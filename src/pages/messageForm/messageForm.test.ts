@@ -99,13 +99,13 @@ describe('next step checks', () => {
     wrapper.unmount()
   })
 
-  it('accepts a lower-case x where X is the check character, and ignores taps within 1 s', async () => {
+  it('accepts a lower-case x where X is the check character, sends it as X, and ignores taps within 1 s', async () => {
     const { shell, wrapper } = await open({ verify: () => ({ status: 1, code: 'AGE_LIMIT', message: '仅为24周岁以上人群提供服务' }) })
     await consent(wrapper)
     await byName(wrapper, GOOD.name, '11010519850307129x')
     await tap(wrapper, '下一步')
     await tap(wrapper, '下一步')
-    expect(verifyBodies(shell)).toEqual([{ name: '张三', id_card: '11010519850307129x', is_id_card: 2, ignoreError: true }])
+    expect(verifyBodies(shell)).toEqual([{ name: '张三', id_card: '11010519850307129X', is_id_card: 2, ignoreError: true }])
     shell.clock! += 1000
     await tap(wrapper, '下一步')
     expect(verifyBodies(shell)).toHaveLength(2)

@@ -102,6 +102,17 @@ describe('identity card page', () => {
     expect((wrapper.find('input[placeholder="请输入您的真实姓名（已加密）"]').element as HTMLInputElement).value).toBe('张三')
   })
 
+  it('sends and keeps a number typed with a lower-case x in its upper-case form, leaving the field as typed', async () => {
+    const { wrapper, shell } = await open()
+    await typeIdentity(wrapper, '张三', '11010519850307129x')
+    await agree(wrapper)
+    await button(wrapper, '下一步').trigger('click')
+    await flushPromises()
+    expect(sent(shell)).toEqual([{ name: '张三', id_card: '11010519850307129X', ignoreError: true }])
+    expect(new StorageCache(shell.storage).get(AUTH_INFO)).toMatchObject({ id_card: '11010519850307129X' })
+    expect((wrapper.find('input[placeholder="请输入您的身份证号（已加密）"]').element as HTMLInputElement).value).toBe('11010519850307129x')
+  })
+
   it('opens no chooser on a filled slot until its photo is removed; a refused upload leaves it empty with a message', async () => {
     const { wrapper, shell } = await open()
     await upload(wrapper, shell, '国徽面')

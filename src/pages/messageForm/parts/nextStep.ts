@@ -1,7 +1,7 @@
 // What "下一步" checks before the identity goes to the server, and what the server's verdict means.
 import type { CheckList } from '@/composables/checks'
 import type { IdCardCheckAnswer, ServerApi } from '@/utils/serverApi'
-import { isIdCardNumber, isPersonName } from '@/utils/validators'
+import { isIdCardNumber, isPersonName, upperIdCard } from '@/utils/validators'
 
 /** 0: photos of the card at hand, 1: name and number. */
 export type IdentityTab = 0 | 1
@@ -25,7 +25,7 @@ export const NEXT_STEP_CHECKS: CheckList<IdentityForm> = [
 /** The body of the identity check for the current tab; the other way's fields stay out. */
 export function verifyBody(form: IdentityForm): VerifyCardBody {
   if (form.tab === 1)
-    return { name: form.name, id_card: form.idNumber, is_id_card: 2 }
+    return { name: form.name, id_card: upperIdCard(form.idNumber), is_id_card: 2 }
   return { id_card_front: form.slots[1], id_card_back: form.slots[0], is_id_card: 1 }
 }
 

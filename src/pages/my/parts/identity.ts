@@ -1,5 +1,5 @@
 import type { CheckList } from '@/composables/checks'
-import { isIdCardNumber, isPersonName } from '@/utils/validators'
+import { isIdCardNumber, isPersonName, upperIdCard } from '@/utils/validators'
 
 export interface IdentityValues {
   mode: 0 | 1
@@ -21,6 +21,6 @@ export const IDENTITY_CHECKS: CheckList<IdentityValues> = [
 /** The emblem side counts as the card's front, the portrait side as its back. */
 export function verifyPayload(v: IdentityValues): Record<string, unknown> {
   return v.mode === 1
-    ? { name: v.name, id_card: v.idCard }
+    ? { name: v.name, id_card: upperIdCard(v.idCard) }
     : { id_card_front: v.photos[1], id_card_back: v.photos[0] }
 }

@@ -135,6 +135,22 @@ describe('feedback', () => {
     expect(statuses(w)).toEqual([])
   })
 
+  it.each([
+    { name: 'SHOT.PNG', ending: '.PNG' },
+    { name: 'photo.Jpg', ending: '.Jpg' },
+  ])('a picture named $name keeps its extension $ending in the stored name', async ({ name, ending }) => {
+    const { shell, sent } = feedbackDevice()
+    shell.pickedImages = [{ path: 'blob:picked-shot', name, size: 100, type: 'image/png' }]
+    const w = await openFeedback(shell)
+    await pick(w)
+    await w.find('textarea').setValue('截图看不清')
+    await w.find('.feedback__submit').trigger('click')
+    await flushPromises()
+    const [address] = (sent[0] as { image_url: string[] }).image_url
+    expect(address.endsWith(ending)).toBe(true)
+    expect(shell.uploads[0]!.formData!.key).toBe(address.replace(/^\/files\//, ''))
+  })
+
   it('without a credential the rest of the pick stays uploading', async () => {
     const { shell } = feedbackDevice({ credentialFailsFrom: 2 })
     const w = await openFeedback(shell)

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, onMounted } from 'vue'
 import ProPermissionCard from '@/components/ProPermissionCard.vue'
 import { PLATFORM } from '@/constants/storageKeys'
+import { onLaunch } from '@/launch'
 import { deviceShell, mountPage } from '@/test-utils'
 import { StorageCache } from '@/utils/storage'
 import { usePermissionUtilities, usePermissionWatcher } from './use-permission'
@@ -65,11 +66,8 @@ describe('usePermissionWatcher', () => {
     expect(page.text()).toBe(text)
   })
 
-  it.each([
-    { name: 'iOS', shell: () => phone('ios') },
-    { name: 'Android outside the app', shell: () => phone('android', null) },
-  ])('on $name never listens and never shows the card', async ({ shell: make }) => {
-    const shell = make()
+  it('on iOS never listens and never shows the card', async () => {
+    const shell = phone('ios')
     const page = await open(shell)
     expect(shell.activeListeners()).toBe(0)
     shell.permissionFlow.begin([LOCATION])
@@ -77,6 +75,31 @@ describe('usePermissionWatcher', () => {
     await flushPromises()
     expect(page.shown()).toBe(false)
     expect(watcher.permissionType.value).toBeUndefined()
+  })
+
+  // The real order of a first launch: the entry page (the kept home tab, or a deep link) is made
+  // while the consent is still open, and only the launch after it marks the platform as the app.
+  it('on a first launch shows the card for a page made before the launch marked the app', async () => {
+    const shell = phone('android', null)
+    shell.privacyAgreed = false
+    const page = await open(shell)
+    shell.permissionFlow.begin([LOCATION])
+    shell.permissionFlow.confirm()
+    await flushPromises()
+    expect(page.shown()).toBe(false) // not yet the app: nothing to explain
+    shell.permissionFlow.complete(false)
+
+    const launched = page.wrapper.vm.$.appContext.app.runWithContext(() => onLaunch())
+    shell.agreePrivacy()
+    await launched
+    shell.permissionFlow.begin(['android.permission.CALL_PHONE'])
+    shell.permissionFlow.confirm()
+    await flushPromises()
+    expect(page.shown()).toBe(true)
+    expect(page.text()).toBe('正在申请手机拨打电话权限，仅用于拨打客服电话')
+    shell.permissionFlow.complete(true)
+    await flushPromises()
+    expect(page.shown()).toBe(false)
   })
 
   it('stops the listener of a destroyed page, so a later request shows only the open page\'s card', async () => {

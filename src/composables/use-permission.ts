@@ -28,14 +28,15 @@ export interface PermissionWatcher {
 
 /**
  * Follows the system's runtime-permission requests for the calling page, so it can explain each one
- * with `ProPermissionCard`. Live only in the app on Android (decided when the watcher is created);
- * elsewhere both functions do nothing and the card never shows. The listener stops with the page.
+ * with `ProPermissionCard`. Live only in the app on Android; elsewhere (iOS) both functions do nothing
+ * and the card never shows. The listener stops with the page.
  */
 export function usePermissionWatcher(): PermissionWatcher {
   const shell = useShell()
-  const isLive = usePlatform().isApp && useSystemInfo().isAndroid
+  const platform = usePlatform()
+  const systemInfo = useSystemInfo()
 
-  if (!isLive) {
+  if (!systemInfo.isAndroid) {
     return {
       watchPermission: () => {},
       stopPermissionListener: () => {},
@@ -44,6 +45,9 @@ export function usePermissionWatcher(): PermissionWatcher {
     }
   }
 
+  // Whether this is the app is asked at each request, not when the watcher is made: a page made at
+  // start (the kept home tab, a deep link) exists before the first launch marks the platform "App".
+  const isApp = () => platform.isApp
   const isPermissionAlertShow = ref(false)
   const permissionType = ref<string | undefined>('')
   let listener: PermissionRequestListener | null = null
@@ -59,11 +63,14 @@ export function usePermissionWatcher(): PermissionWatcher {
     const current = shell.createRequestPermissionListener()
     listener = current
     current.onRequest((permissions) => {
+      if (!isApp())
+        return
       permissionType.value = permissions[0]
       shell.log('permission request', permissions, shell.getCurrentPages().at(-1)?.route)
     })
     current.onConfirm(() => {
-      isPermissionAlertShow.value = true
+      if (isApp())
+        isPermissionAlertShow.value = true
     })
     current.onComplete(() => {
       isPermissionAlertShow.value = false

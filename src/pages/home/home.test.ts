@@ -5,6 +5,7 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { config } from '@/config'
 import { AUTHORIZATION, CHANNEL_INFO, SERVICE_PHONE } from '@/constants/storageKeys'
+import { onLaunch } from '@/launch'
 import { HOME_PAGE, pageUrl } from '@/pageAddress'
 import { ShellRequestError } from '@/shell/types'
 import { useTokenStore } from '@/store/token'
@@ -360,5 +361,19 @@ describe('permission card', () => {
     expect(wrapper.find('.permission-card').classes()).not.toContain('permission-card--show')
     wrapper.unmount()
     expect(shell.activeListeners()).toBe(0)
+  })
+
+  it('on a first launch explains a request made after the consent, though the tab was made before it', async () => {
+    const shell = device()
+    shell.privacyAgreed = false
+    const { wrapper } = await openHome(shell)
+    const launched = wrapper.vm.$.appContext.app.runWithContext(() => onLaunch())
+    shell.agreePrivacy()
+    await launched
+    shell.permissionFlow.begin(['android.permission.CALL_PHONE'])
+    shell.permissionFlow.confirm()
+    await flushPromises()
+    expect(wrapper.find('.permission-card').classes()).toContain('permission-card--show')
+    expect(wrapper.find('.permission-card').text()).toContain('正在申请手机拨打电话权限，仅用于拨打客服电话')
   })
 })

@@ -74,6 +74,7 @@ describe('answers and formatting', () => {
     { data: { pressure: 37.5 }, text: '37.50' },
     { data: { pressure: 100 }, text: '100.00' },
     { data: { pressure: 12.345 }, text: '12.35' },
+    { data: { pressure: 1.005 }, text: '1.01' }, // toFixed(2) gives "1.00"
     { data: { pressure: '8.1' }, text: '8.10' },
     { data: { pressure: 0 }, text: '0.00' },
     { data: {}, text: '0.00' },
@@ -87,6 +88,7 @@ describe('answers and formatting', () => {
     { value: 200000, text: '200,000' },
     { value: 999, text: '999' },
     { value: 1234567.891, text: '1,234,567.89' },
+    { value: 2.975, text: '2.98' },
     { value: 0, text: '0' },
     { value: 0.1 + 0.2, text: '0.3' },
     { value: Number.NaN, text: '0' },

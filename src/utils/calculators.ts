@@ -1,5 +1,6 @@
 // Pure helpers of the two self-assessment calculators: what each asks the server, and how the
 // answer is shown. The pages only wire these to their inputs.
+import { fenToYuan, formatFen, toFen } from './money'
 
 export interface CreditOption { id: string, text: string }
 
@@ -109,9 +110,10 @@ export function pressureFromAnswer(data: unknown): number {
   return numberMember(data, 'pressure')
 }
 
-/** The pressure index with exactly two decimals: 37.5 → "37.50". */
+/** The pressure index with exactly two decimals, halves up on its decimal form: 37.5 → "37.50", 1.005 → "1.01". */
 export function formatPressure(value: number): string {
-  return (Number.isFinite(value) ? value : 0).toFixed(2)
+  // Hundredths as the money helpers round fen; toFixed would print the double below 1.005 as "1.00".
+  return formatFen(toFen(Number.isFinite(value) ? value : 0))
 }
 
 const AMOUNT_FORMAT = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 })
@@ -120,8 +122,8 @@ const AMOUNT_FORMAT = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 
 export function formatAmount(value: number): string {
   if (!Number.isFinite(value))
     return '0'
-  // Rounded first, so float noise such as 0.30000000000000004 never shows.
-  return AMOUNT_FORMAT.format(Math.round(value * 100) / 100)
+  // Rounded to the fen first, so float noise such as 0.30000000000000004 never shows.
+  return AMOUNT_FORMAT.format(fenToYuan(toFen(value)))
 }
 
 /** Amount fields take no minus sign: what the user types loses every "-". */

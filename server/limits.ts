@@ -32,6 +32,8 @@ export interface Limits {
   eventsPerRequesterMinute: number
   /** Event-log records kept at most; the oldest go first. */
   eventMaxRows: number
+  /** Bytes of event-log records (body and headers) kept at most; the oldest go first. */
+  eventMaxBytes: number
   /** The largest object one upload may store, in bytes. */
   uploadObjectBytes: number
 }
@@ -53,6 +55,7 @@ export const LIMIT_SETTINGS: { readonly [K in keyof Limits]: readonly [name: str
   eventBodyBytes: ['EVENT_BODY_LIMIT_BYTES', 4 * 1024],
   eventsPerRequesterMinute: ['EVENTS_PER_REQUESTER_MINUTE', 30],
   eventMaxRows: ['EVENT_MAX_ROWS', 10_000],
+  eventMaxBytes: ['EVENT_MAX_BYTES', 32 * 1024 * 1024],
   uploadObjectBytes: ['UPLOAD_OBJECT_BYTES', 5 * 1024 * 1024],
 }
 

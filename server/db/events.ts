@@ -33,12 +33,18 @@ export function eventsRepository(db: Kysely<Database>, now: () => number) {
       return Number(row.n)
     },
 
-    /** Drops events received before a time, and the oldest beyond a row count. */
-    async prune(before: number, keepRows: number): Promise<void> {
+    /** Drops events received before a time, and the oldest beyond a row count or a total of bytes. */
+    async prune(before: number, keepRows: number, keepBytes = Number.POSITIVE_INFINITY): Promise<void> {
       await db.deleteFrom('event_logs').where('received_at', '<', before).execute()
       const cut = await db.selectFrom('event_logs').select('id').orderBy('id', 'desc').offset(keepRows).limit(1).executeTakeFirst()
       if (cut)
         await db.deleteFrom('event_logs').where('id', '<=', cut.id).execute()
+      // Newest first, the first row that no longer fits the bytes goes with every older one.
+      const sizes = await db.selectFrom('event_logs').select(eb => ['id', eb(eb.fn('length', ['body']), '+', eb.fn('length', ['headers'])).as('bytes')]).orderBy('id', 'desc').execute()
+      let total = 0
+      const over = sizes.find(row => (total += Number(row.bytes)) > keepBytes)
+      if (over)
+        await db.deleteFrom('event_logs').where('id', '<=', over.id).execute()
     },
   }
 }

@@ -80,6 +80,8 @@ export interface Store extends Repositories {
   transaction: <T>(fn: (repos: Repositories) => Promise<T>) => Promise<T>
   /** Empties every table and seeds again, as a fresh data directory would start. */
   reset: () => Promise<void>
+  /** Gives pages freed by deletes back to the disk (SQLite's incremental vacuum; PostgreSQL's autovacuum does it there). */
+  reclaimSpace: () => Promise<void>
   close: () => Promise<void>
 }
 
@@ -95,7 +97,7 @@ async function seed(repos: Repositories) {
 }
 
 /** A store over any Kysely database of this schema; `dialect` picks the few column types that differ. */
-export function createStore(db: Kysely<Database>, dialect: Dialect, now: () => number): Store {
+export function createStore(db: Kysely<Database>, dialect: Dialect, now: () => number, reclaim: (db: Kysely<Database>) => Promise<void> = async () => {}): Store {
   const channelCache: ChannelCache = new Map()
   const transaction = <T>(fn: (repos: Repositories) => Promise<T>): Promise<T> =>
     db.transaction().execute(trx => fn(repositories(trx, now, channelCache)))
@@ -129,6 +131,8 @@ export function createStore(db: Kysely<Database>, dialect: Dialect, now: () => n
       })
     },
 
+    reclaimSpace: () => reclaim(db),
+
     close: () => db.destroy(),
   }
 }
@@ -136,8 +140,18 @@ export function createStore(db: Kysely<Database>, dialect: Dialect, now: () => n
 /** The sandbox's SQLite file (or ':memory:'). */
 export function openSqliteStore(file: string, now: () => number): Store {
   const sqlite = new SQLite(file)
+  // Freed pages can be handed back to the disk; a file made before this is converted once.
+  if (sqlite.pragma('auto_vacuum', { simple: true }) !== 2) {
+    sqlite.pragma('auto_vacuum = INCREMENTAL')
+    sqlite.exec('VACUUM')
+  }
   if (file !== ':memory:')
     sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
-  return createStore(new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), 'sqlite', now)
+  // Holding the connection keeps the vacuum out of any transaction; the pragma frees every free page
+  // only when stepped to its end, which better-sqlite3's pragma() does.
+  const reclaim = (db: Kysely<Database>) => db.connection().execute(async () => {
+    sqlite.pragma('incremental_vacuum')
+  })
+  return createStore(new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), 'sqlite', now, reclaim)
 }

@@ -5,15 +5,21 @@ import { DAY_MS, MINUTE_MS, optionalUser, requesterOf } from '../context'
 import { ApiError, httpMessage, ok } from '../errors'
 import { accepts } from '../validation'
 
-/** Request headers as stored beside an event: the bearer token never reaches the database. */
-export function storableHeaders(headers: Record<string, string | string[] | undefined>): Record<string, string | string[]> {
-  const kept: Record<string, string | string[]> = {}
-  for (const [name, value] of Object.entries(headers)) {
-    if (value === undefined || name === 'cookie')
+/** The app's device and signing headers: what the log is for. Anything else a request carries is not kept. */
+export const EVENT_HEADERS = ['timestamp', 'signature', 'app-code', 'model', 'os', 'screen', 'channel-code', 'device-id', 'oaid', 'imei', 'version', 'brand', 'os-name', 'platform', 'network-type', 'authorization'] as const
+/** A kept header's value is cut to this many characters: a row stays near the body's own size. */
+export const EVENT_HEADER_MAX_LENGTH = 256
+
+/** Request headers as stored beside an event: the log's own, cut short; the bearer token never reaches the database. */
+export function storableHeaders(headers: Record<string, string | string[] | undefined>): Record<string, string> {
+  const kept: Record<string, string> = {}
+  for (const name of EVENT_HEADERS) {
+    const value = headers[name]
+    if (value === undefined)
       continue
     kept[name] = name === 'authorization'
       ? 'Bearer [redacted]'
-      : value
+      : (Array.isArray(value) ? value.join(', ') : value).slice(0, EVENT_HEADER_MAX_LENGTH)
   }
   return kept
 }
@@ -54,7 +60,9 @@ export function registerEventRoutes(api: FastifyInstance, ctx: AppContext) {
     // Old events go at most once a minute: the 30 a minute per requester bound what arrives meanwhile.
     if (ctx.now() - lastPrune >= MINUTE_MS) {
       lastPrune = ctx.now()
-      await events.prune(lastPrune - EVENT_RETENTION_MS, ctx.limits.eventMaxRows)
+      await events.prune(lastPrune - EVENT_RETENTION_MS, ctx.limits.eventMaxRows, ctx.limits.eventMaxBytes)
+      // The file gives the dropped rows' pages back instead of only reusing them.
+      await ctx.db.reclaimSpace()
     }
     return ok({ id })
   })

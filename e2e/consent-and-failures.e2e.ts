@@ -54,6 +54,26 @@ test('nothing leaves the device before consent; "不同意" explains, lets the u
   expect(launch.body.page).toBe('pages/home/home')
 })
 
+for (const address of ['/pages/login/login', '/pages/my/my']) {
+  test(`opened at ${address}, the carrier is not asked for the number before consent`, async ({ app: page, sandbox }) => {
+    const carrier: string[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/carrier/'))
+        carrier.push(request.url())
+    })
+    await page.goto(`${sandbox.url}#${address}`)
+    const consent = page.getByRole('dialog', { name: '温馨提示' })
+    await expect(consent).toBeVisible()
+    await page.waitForTimeout(1500) // the login page would have asked by now
+    expect(carrier).toEqual([])
+    await consent.getByRole('button', { name: '同意并继续' }).click()
+    await expect(consent).toBeHidden()
+    // consent given: the login page asks, and the SMS panel opens for a phone without a SIM number
+    await expect.poll(() => carrier.length).toBeGreaterThan(0)
+    await expect(page.getByRole('dialog', { name: '欢迎使用Fenlo' })).toBeVisible()
+  })
+}
+
 test('a first launch without the channel answer shows a network error with a retry, and recovers on reconnect', async ({ app: page, sandbox, context }) => {
   await page.route('**/api/channel/**', route => route.abort('internetdisconnected'))
   await openApp(page, sandbox)

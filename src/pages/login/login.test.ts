@@ -305,6 +305,22 @@ describe('one-click sign-in', () => {
     expect(toasts(shell)).toEqual(opens ? [] : ['请使用短信验证码登录'])
   })
 
+  it('asks the carrier nothing before the first-launch consent, and pre-fetches once it is given', async () => {
+    const shell = device(android)
+    shell.privacyAgreed = false
+    const { sdk } = fakeSdk({ prefetch: { code: 1022, number: '139****5678' } })
+    const init = vi.spyOn(sdk, 'init')
+    const getPhoneInfo = vi.spyOn(sdk, 'getPhoneInfo')
+    shell.plugins.set(SHANYAN_PLUGIN, sdk)
+    await openLogin(shell)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(init).not.toHaveBeenCalled()
+    expect(getPhoneInfo).not.toHaveBeenCalled()
+    shell.agreePrivacy()
+    await flushPromises()
+    expect(getPhoneInfo).toHaveBeenCalledTimes(1)
+  })
+
   it('answers "请使用短信验证码登录" to a tap before the pre-fetch has answered', async () => {
     const shell = device()
     const { sdk, calls } = fakeSdk({ prefetch: 'never' })

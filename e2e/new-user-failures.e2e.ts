@@ -1,6 +1,6 @@
 // What a new user meets when a request fails: a message that names what failed, and a way on.
 import { expectAccessible } from './a11y'
-import { barTitle, expect, openApp, openAt, test } from './fixtures'
+import { barTitle, expect, expectToast, openApp, openAt, signInNewUser, test } from './fixtures'
 
 const PRODUCTS = '**/api/loan-supermarket-products**'
 
@@ -25,4 +25,42 @@ test('the loan supermarket says what failed, on a server error and offline, and 
   await page.getByRole('button', { name: '重新加载' }).click()
   await expect(page.getByRole('button', { name: '立即申请' }).first()).toBeVisible()
   await expect(page.getByRole('alert')).toHaveCount(0)
+})
+
+test('an identity the phone check must confirm: the dialog says why, offers the signed-in number and counts the wait down; the banner keeps the bar usable', async ({ app: page, sandbox }) => {
+  const phone = '13712340201'
+  await signInNewUser(page, sandbox, phone)
+  await page.getByRole('tab', { name: '未带身份证' }).click()
+  await page.getByPlaceholder('请输入您的真实姓名（已加密）').fill('李四')
+  await page.getByPlaceholder('请输入您的身份证号（已加密）').fill('110105200501011007')
+  await page.getByRole('checkbox').click()
+  await page.getByRole('button', { name: '下一步' }).click()
+
+  // The refusal shows under the bar: its back arrow stays in view and answers.
+  const banner = page.getByRole('alert').filter({ hasText: '仅为24周岁以上人群提供服务' })
+  await expect(banner).toBeVisible()
+  const back = page.getByRole('button', { name: '返回' })
+  const [arrow, shown] = [await back.boundingBox(), await banner.boundingBox()]
+  expect(shown!.y).toBeGreaterThanOrEqual(arrow!.y + arrow!.height - 1)
+  await back.click()
+  const leave = page.getByRole('dialog', { name: '正在填写信息，确定离开吗？' })
+  await leave.getByRole('button', { name: '继续填写' }).click()
+  await expect(leave).toBeHidden()
+  await expectAccessible(page)
+
+  // A number that needs the phone check: the banner goes, the dialog explains itself.
+  await page.getByPlaceholder('请输入您的身份证号（已加密）').fill('110105198503079996')
+  await page.getByRole('button', { name: '下一步' }).click()
+  const dialog = page.getByRole('dialog', { name: '请输入本人实名注册的手机号' })
+  await expect(dialog).toBeVisible()
+  await expect(banner).toHaveCount(0)
+  await expect(dialog).toHaveAccessibleDescription('身份信息核验未通过，请验证本人实名手机号')
+  await expect(dialog.getByPlaceholder('请输入手机号')).toHaveValue(phone)
+  await page.waitForFunction(() => document.getAnimations().every(a => a.playState !== 'running'))
+  await expectAccessible(page)
+
+  // The sign-in code went to this number a moment ago: the refusal counts the wait down.
+  await dialog.getByRole('button', { name: '发送验证码' }).click()
+  await expectToast(page, '发送过于频繁，请稍后再试')
+  await expect(dialog.getByRole('button', { name: /^\d+秒后重试$/ })).toBeVisible()
 })

@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
 import { precompressPlugin } from './scripts/precompress.ts'
+import { installableApp } from './scripts/pwa.ts'
 
 const NO_KIT_ICON_FONT = '\0no-kit-icon-font'
 
@@ -62,6 +63,7 @@ export default defineConfig({
     vue(),
     // Vant is imported per component: the whole kit would double the first screen's JS and CSS.
     Components({ dts: 'components.d.ts', dirs: [], resolvers: [VantResolver()] }),
+    installableApp(),
     precompressPlugin(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@contract': fileURLToPath(new URL('./contract', import.meta.url)) } },

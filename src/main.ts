@@ -9,6 +9,7 @@ import { PAGE_TABLE } from './pages'
 import { installAppServices } from './services'
 import { createBrowserShell } from './shell/browser'
 import { installBackButton } from './shell/browser/history'
+import { registerOfflineWorker } from './shell/browser/offlineWorker'
 import ShellRoot from './shell/browser/ShellRoot.vue'
 import './styles/tokens.css'
 
@@ -62,6 +63,9 @@ function run(shell: BrowserShell, native?: CapacitorShell) {
   // Capacitor's web side has no back key: there the browser's back button stands in for it.
   if (native?.platformName !== 'android' && native?.platformName !== 'ios')
     installBackButton(shell)
+  // The installed web app's offline start; a native app has its files on the phone.
+  if (!native && import.meta.env.PROD)
+    registerOfflineWorker()
 
   // The launch handler runs in the app's injection context so the stores find the shell.
   app.runWithContext(() => onLaunch()).catch(e => console.warn('[launch]', e))

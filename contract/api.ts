@@ -4,7 +4,7 @@
 // and the OpenAPI document are all made from the two tables. The app loads only this one.
 import { list, operation, picture, record, v } from './schema'
 
-const picklist = <T extends string | number>(values: readonly T[]) => v.picklist(values)
+const picklist = <const T extends string | number>(values: readonly T[]) => v.picklist(values)
 
 /** A channel record; the back office may store numbers as texts and phone lists as one joined text. */
 const numberOrText = v.nullable(v.union([v.number(), v.string()]))
@@ -50,7 +50,8 @@ export const PRODUCT = record({
   /** The largest loan, in ten thousands of yuan. */
   max_loan_amount: v.number(),
   loan_term: v.number(),
-  annual_interest_rate: v.number(),
+  /** As shown, e.g. "7.2%起". */
+  annual_interest_rate: v.string(),
   /** Empty: the product has no page of its own. */
   redirect_url: v.string(),
   sort: v.number(),
@@ -303,8 +304,8 @@ export const API = {
     path: '/v2/loan-user/show',
     signedIn: true,
     answer: record({
-      /** The identity record id, once the user has one. */
-      id: v.optional(v.number()),
+      /** The identity record id (as `verifyIdCard` answers it). */
+      id: v.number(),
       form_status: v.number(),
       phone: v.string(),
       name: v.string(),

@@ -24,7 +24,7 @@ const PAGE = optional(v.pipe(v.string(), v.regex(/^[1-9]\d{0,5}$/)), { invalid: 
 const FILTER_MAP = optional(text(2048), { invalid: '查询参数格式错误' })
 const PROTOCOL_ERROR = { httpStatus: 400 } as const
 
-const picklist = <T extends string | number>(values: readonly T[]) => v.picklist(values)
+const picklist = <const T extends string | number>(values: readonly T[]) => v.picklist(values)
 const integer = (min: number, max: number) => v.pipe(v.number(), v.integer(), v.minValue(min), v.maxValue(max))
 
 function amount(label: string) {
@@ -39,7 +39,7 @@ const AMOUNTS = { annual_income: amount('年收入'), debt: amount('负债金额
 const ASSET_FLAG = optional(v.nullable(picklist([0, 1])), { invalid: '资产选项无效' })
 
 const leadText = (max: number, missing: string, invalid: string) => required(text(max, 1), { missing, invalid })
-const leadChoice = <T extends string | number>(values: readonly T[], missing: string, invalid: string) => required(picklist(values), { missing, invalid })
+const leadChoice = <const T extends string | number>(values: readonly T[], missing: string, invalid: string) => required(picklist(values), { missing, invalid })
 const city = (missing: string) => required(integer(1, 999999), { missing, invalid: missing })
 const LEAD_NAME = leadText(20, '请输入您的姓名', '请输入正确的姓名')
 const WECHAT = leadText(20, '请输入您的微信号', '请输入正确的微信号')
@@ -271,7 +271,7 @@ export const REQUESTS = {
     summary: '会员退订申请；每人一份，再次提交答复已有的一份',
     body: v.object({
       description: required(text(500, 1), { missing: '请输入退订原因', invalid: '退订原因不能超过500个字' }),
-      image_url: optional(v.pipe(list(v.pipe(v.string(), v.minLength(1), v.maxLength(512), v.regex(/^https?:\/\//))), v.maxLength(REFUND_MAX_IMAGES)), { invalid: '图片地址无效' }),
+      image_url: optional(v.pipe(list(v.pipe(v.string(), v.minLength(1), v.maxLength(512), v.regex(/^(?:https?:\/\/|\/)/))), v.maxLength(REFUND_MAX_IMAGES)), { invalid: '图片地址无效' }),
     }),
   },
   requestUploadCredential: {

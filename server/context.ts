@@ -3,7 +3,6 @@ import type { Clock } from './clock'
 import type { Requester, Store, UserRow } from './db'
 import type { Limits } from './limits'
 import type { ObjectFiles } from './objectStore'
-import type { FieldRule } from './validation'
 import { ApiError } from './errors'
 
 export const MINUTE_MS = 60_000
@@ -69,7 +68,6 @@ export function queryRecord(req: FastifyRequest): JsonRecord {
 }
 
 /** A `filter_map` query value: compact JSON of a record, parsed by `filterMap`. */
-export const FILTER_MAP: FieldRule = { schema: { type: 'string', maxLength: 2048 }, invalid: '查询参数格式错误' }
 
 /** Parses a `filter_map` query value (compact JSON of a record). */
 export function filterMap(req: FastifyRequest): JsonRecord {

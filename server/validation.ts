@@ -2,6 +2,10 @@
 // Chinese refusal the app shows, so a schema refusal reads exactly like the handler's own checks.
 import type { FastifyInstance, FastifySchema, FastifySchemaValidationError } from 'fastify'
 import type { SchemaErrorDataVar, SchemaErrorFormatter } from 'fastify/types/schema'
+import type { InferOutput } from 'valibot'
+import type { ObjectSchema, RequestParts, Schema } from '../contract/schema'
+import { toJsonSchema } from '@valibot/to-json-schema'
+import { refusalsOf } from '../contract/schema'
 import { ApiError } from './errors'
 
 export type JsonSchema = Record<string, unknown>
@@ -89,6 +93,56 @@ export function accepts(shapes: Partial<Record<Part, Shape>>, refusal: Refusal =
     return new ApiError(best?.message ?? NOT_AN_OBJECT[dataVar], refusal.httpStatus, refusal.status)
   }
   return { schema, schemaErrorFormatter }
+}
+
+/** A contract member's JSON schema as Ajv checks it (the refusals it carries are the formatter's). */
+export function jsonSchemaOf(schema: Schema): JsonSchema {
+  const { $schema: _draft, ...json } = toJsonSchema(schema, { errorMode: 'throw', ignoreActions: ['metadata'] }) as JsonSchema
+  return json
+}
+
+/** The field rules of one request part of the contract, in its declared order. */
+export function shapeOf(part: ObjectSchema, unknownRefusal?: string): Shape {
+  const fields: Record<string, FieldRule> = {}
+  for (const [name, member] of Object.entries(part.entries)) {
+    const refusals = refusalsOf(member)
+    if (!refusals)
+      throw new Error(`request member ${name} declares no refusals`)
+    const optional = member.type === 'optional'
+    fields[name] = {
+      schema: jsonSchemaOf(optional ? (member as unknown as { wrapped: Schema }).wrapped : member),
+      missing: optional ? undefined : refusals.missing,
+      invalid: refusals.invalid,
+      messages: refusals.messages,
+    }
+  }
+  if (part.type !== 'strict_object')
+    return { fields }
+  if (unknownRefusal === undefined)
+    throw new Error('a strict request part needs the refusal of an unknown member')
+  return { fields, unknown: () => unknownRefusal }
+}
+
+type PartOf<R extends RequestParts, K extends 'params' | 'query' | 'body'> = R[K] extends Schema ? InferOutput<R[K]> : unknown
+
+/** A contract operation's request as the handler reads it, once its schema has let it in. */
+export interface RouteOf<R extends RequestParts> {
+  Params: PartOf<R, 'params'>
+  Querystring: PartOf<R, 'query'>
+  Body: PartOf<R, 'body'>
+}
+
+/** Route options of a contract operation: its path, query and body members as the contract declares them. */
+export function acceptsRequest(request: RequestParts) {
+  const shapes: Partial<Record<Part, Shape>> = {}
+  const { refusal = {} } = request
+  if (request.params)
+    shapes.params = shapeOf(request.params, refusal.unknown)
+  if (request.query)
+    shapes.querystring = shapeOf(request.query, refusal.unknown)
+  if (request.body)
+    shapes.body = shapeOf(request.body, refusal.unknown)
+  return accepts(shapes, { httpStatus: refusal.httpStatus, status: refusal.status })
 }
 
 // Schemas describe; they never rewrite a request (the signature covers the body as it was sent).

@@ -1,33 +1,22 @@
 import type { FastifyInstance } from 'fastify'
+import type { Requests } from '../../contract/requests'
 import type { AppContext } from '../context'
-import type { FieldRule } from '../validation'
+import type { RouteOf } from '../validation'
+import { REQUESTS } from '../../contract/requests'
 import { HELP_ARTICLES } from '../content/help'
-import { FILTER_MAP, filterMap, requireUser } from '../context'
+import { filterMap, requireUser } from '../context'
 import { ok, refuse } from '../errors'
-import { accepts } from '../validation'
+import { acceptsRequest } from '../validation'
 import { keyOfAddress } from './uploads'
 
 const MAX_HELP_PAGE_SIZE = 50
-const PAGE: FieldRule = { schema: { type: 'string', pattern: '^[1-9]\\d{0,5}$' }, invalid: '分页参数格式错误' }
-const HELP = accepts({ querystring: { fields: { current_page: PAGE, page_size: PAGE, filter_map: FILTER_MAP } } }, { httpStatus: 400 })
+const HELP = acceptsRequest(REQUESTS.getHelpList)
 
-export const FEEDBACK_MAX_LENGTH = 500
-export const FEEDBACK_MAX_IMAGES = 3
-const ADDRESS = { type: 'string', minLength: 1, maxLength: 1024 }
-
-const FEEDBACK = accepts({
-  body: {
-    fields: {
-      description: { schema: { type: 'string', maxLength: FEEDBACK_MAX_LENGTH }, missing: '请输入反馈内容', invalid: `反馈内容不能超过${FEEDBACK_MAX_LENGTH}字` },
-      // One entry per picture in order; a picture whose upload failed has no address (null).
-      image_url: { schema: { type: 'array', maxItems: FEEDBACK_MAX_IMAGES, items: { anyOf: [ADDRESS, { type: 'null' }] } }, missing: '请上传图片', invalid: `最多上传${FEEDBACK_MAX_IMAGES}张图片` },
-    },
-  },
-})
+const FEEDBACK = acceptsRequest(REQUESTS.submitFeedback)
 
 export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext) {
   // Help articles of one category, a page at a time; open to everyone.
-  api.get<{ Querystring: { current_page?: string, page_size?: string } }>('/api/sys-help', HELP, async (req) => {
+  api.get<RouteOf<Requests['getHelpList']>>('/api/sys-help', HELP, async (req) => {
     const asked = filterMap(req).type ?? 1
     const type = typeof asked === 'number' ? asked : 0
     const articles = HELP_ARTICLES.get(type)
@@ -44,7 +33,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext) {
   })
 
   // Feedback with up to three pictures, each an object this user stored under their own credential.
-  api.post<{ Body: { description: string, image_url: (string | null)[] } }>('/api/feedback', FEEDBACK, async (req) => {
+  api.post<RouteOf<Requests['submitFeedback']>>('/api/feedback', FEEDBACK, async (req) => {
     const user = await requireUser(ctx, req)
     const description = req.body.description.trim()
     if (!description)

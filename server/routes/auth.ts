@@ -1,12 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Requests } from '../../contract/requests'
 import type { AppContext } from '../context'
 import type { Requester } from '../db'
-import type { FieldRule } from '../validation'
+import type { RouteOf } from '../validation'
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { REQUESTS } from '../../contract/requests'
 import { DAY_MS, MINUTE_MS, requesterOf } from '../context'
 import { requesterKeys } from '../db'
 import { ok, refuse } from '../errors'
-import { accepts, PHONE_SCHEMA } from '../validation'
+import { acceptsRequest } from '../validation'
 
 export const SMS_CODE_TTL_MS = 5 * MINUTE_MS
 /** The app's count-down is 60 s as well. */
@@ -14,24 +16,8 @@ export const SMS_RESEND_INTERVAL_MS = MINUTE_MS
 const HOUR_MS = 60 * MINUTE_MS
 export const TOKEN_TTL_MS = 30 * DAY_MS
 
-const PHONE: FieldRule = { schema: PHONE_SCHEMA, missing: '请输入手机号', invalid: '请输入正确的手机号' }
-
-const SEND_SMS = accepts({ body: { fields: { phone: PHONE } } })
-const LOGIN = accepts({
-  body: {
-    fields: {
-      phone: PHONE,
-      code: { schema: { type: 'string', pattern: '^\\d{1,6}$' }, missing: '请输入验证码', invalid: '验证码格式不正确' },
-    },
-  },
-})
-const QUICK_LOGIN = accepts({
-  body: {
-    fields: {
-      token: { schema: { type: 'string', minLength: 1, maxLength: 512 }, missing: '一键登录凭证无效，请使用短信验证码登录', invalid: '一键登录凭证无效，请使用短信验证码登录' },
-    },
-  },
-})
+const SEND_SMS = acceptsRequest(REQUESTS.sendSmsApi)
+const LOGIN = acceptsRequest(REQUESTS.login)
 
 /** Compares codes in constant time. */
 function sameCode(stored: string, given: string): boolean {
@@ -113,7 +99,7 @@ async function numberUsedUp(ctx: AppContext, phone: string, requester: Requester
 export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext) {
   const { db } = ctx
 
-  api.post<{ Body: { phone: string } }>('/api/auth/send-sms', SEND_SMS, async (req) => {
+  api.post<RouteOf<Requests['sendSmsApi']>>('/api/auth/send-sms', SEND_SMS, async (req) => {
     const { phone } = req.body
     const at = ctx.now()
     const last = await db.sms.latest(phone)
@@ -135,7 +121,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext) {
     return ok({ expires_in: SMS_CODE_TTL_MS / 1000, resend_in: SMS_RESEND_INTERVAL_MS / 1000 })
   })
 
-  api.post<{ Body: { phone: string, code: string } }>('/api/auth/login', LOGIN, async (req) => {
+  api.post<RouteOf<Requests['login']>>('/api/auth/login', LOGIN, async (req) => {
     const { phone, code } = req.body
     const use = await useSmsCode(ctx, req, phone, code)
     if (use !== 'ok')
@@ -144,7 +130,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext) {
   })
 
   for (const platform of ['ios', 'android'] as const) {
-    api.post<{ Body: { token: string } }>(`/api/auth/${platform}-quick-login`, QUICK_LOGIN, async (req) => {
+    api.post<RouteOf<Requests['iosQuickLogin']>>(`/api/auth/${platform}-quick-login`, acceptsRequest(REQUESTS[`${platform}QuickLogin`]), async (req) => {
       const { token } = req.body
       const grant = await db.carrier.get(token)
       if (!grant || grant.spent || grant.expires_at <= ctx.now())

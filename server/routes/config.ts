@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify'
+import type { Requests } from '../../contract/requests'
 import type { AppContext } from '../context'
+import type { RouteOf } from '../validation'
+import { REQUESTS } from '../../contract/requests'
 import { PROTOCOLS } from '../content/protocols'
-import { FILTER_MAP, filterMap } from '../context'
+import { filterMap } from '../context'
 import { ApiError, ok, refuse } from '../errors'
-import { accepts } from '../validation'
+import { acceptsRequest } from '../validation'
 
 /** The reference figures the calculators and the app read from the server configuration. */
 export async function configNumber(ctx: AppContext, key: string, fallback: number): Promise<number> {
@@ -16,8 +19,8 @@ export async function configNumber(ctx: AppContext, key: string, fallback: numbe
     : fallback
 }
 
-const SYS_CONFIG = accepts({ querystring: { fields: { filter_map: FILTER_MAP } } }, { httpStatus: 400 })
-const PROTOCOL = accepts({ params: { fields: { key: { schema: { type: 'string', maxLength: 64 }, missing: '协议不存在', invalid: '协议不存在' } } } })
+const SYS_CONFIG = acceptsRequest(REQUESTS.sysConfig)
+const PROTOCOL = acceptsRequest(REQUESTS.getSysProtocols)
 
 /** Signed API routes of the app configuration and documents. */
 export function registerConfigRoutes(api: FastifyInstance, ctx: AppContext) {
@@ -35,7 +38,7 @@ export function registerConfigRoutes(api: FastifyInstance, ctx: AppContext) {
     return ok({ items })
   })
 
-  api.get<{ Params: { key: string } }>('/api/sys-protocols/:key', PROTOCOL, async (req) => {
+  api.get<RouteOf<Requests['getSysProtocols']>>('/api/sys-protocols/:key', PROTOCOL, async (req) => {
     const { key } = req.params
     // Own members only: "constructor" or "__proto__" are not documents.
     const doc = Object.hasOwn(PROTOCOLS, key)

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import type { AppContext, JsonRecord } from '../context'
-import type { FieldRule } from '../validation'
+import type { Requests } from '../../contract/requests'
+import type { AppContext } from '../context'
+import type { RouteOf } from '../validation'
+import { REQUESTS } from '../../contract/requests'
 import { DAY_MS, MINUTE_MS, optionalUser, requesterOf } from '../context'
 import { ApiError, httpMessage, ok } from '../errors'
-import { accepts } from '../validation'
+import { acceptsRequest } from '../validation'
 
 /** The app's device and signing headers: what the log is for. Anything else a request carries is not kept. */
 export const EVENT_HEADERS = ['timestamp', 'signature', 'app-code', 'model', 'os', 'screen', 'channel-code', 'device-id', 'oaid', 'imei', 'version', 'brand', 'os-name', 'platform', 'network-type', 'authorization'] as const
@@ -27,23 +29,13 @@ export function storableHeaders(headers: Record<string, string | string[] | unde
 // The body size, the rate per requester and the row bound are settings (`ctx.limits`).
 export const EVENT_RETENTION_MS = 30 * DAY_MS
 
-const NAME: FieldRule = { schema: { type: 'string', minLength: 1, maxLength: 64 }, missing: '事件类型或名称无效', invalid: '事件类型或名称无效' }
-
-const EVENT = accepts({
-  body: {
-    fields: {
-      event_type: NAME,
-      event_name: NAME,
-      content_id: { schema: { type: ['number', 'null'] }, invalid: '内容编号无效' },
-    },
-  },
-})
+const EVENT = acceptsRequest(REQUESTS.sendEventLog)
 
 export function registerEventRoutes(api: FastifyInstance, ctx: AppContext) {
   const { events } = ctx.db
   let lastPrune = Number.NEGATIVE_INFINITY
 
-  api.post<{ Body: JsonRecord }>('/api/event-logs', { ...EVENT, bodyLimit: ctx.limits.eventBodyBytes }, async (req) => {
+  api.post<RouteOf<Requests['sendEventLog']>>('/api/event-logs', { ...EVENT, bodyLimit: ctx.limits.eventBodyBytes }, async (req) => {
     const { body } = req
     const requester = requesterOf(req)
     const since = ctx.now() - MINUTE_MS

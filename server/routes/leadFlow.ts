@@ -1,14 +1,16 @@
 // The lead flow's first step: the identity check (by name and number, by card photos, or by the
 // phone check that follows an unmatched number), the device report after it, and the questionnaire.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Requests } from '../../contract/requests'
 import type { AppContext } from '../context'
 import type { UserRow } from '../db'
-import type { FieldRule, JsonSchema } from '../validation'
+import type { RouteOf } from '../validation'
+import { REQUESTS } from '../../contract/requests'
 import { MINUTE_MS, requireUser } from '../context'
 import { LEAD_REPEAT_WINDOW_MS } from '../db/leads'
 import { ok, refuse } from '../errors'
 import { checkNameAndNumber, idCardSpellings, phoneRegisteredTo, storedIdCard } from '../identity'
-import { accepts } from '../validation'
+import { acceptsRequest } from '../validation'
 import { useSmsCode } from './auth'
 import { keyOfAddress } from './uploads'
 
@@ -35,65 +37,13 @@ type VerifyCode = keyof typeof VERIFY_MESSAGES
 
 const KIND = { photos: 1, name: 2, phone: 3 } as const
 
-const text = (maxLength: number): JsonSchema => ({ type: 'string', maxLength })
-const nullableText = (maxLength: number): JsonSchema => ({ type: ['string', 'null'], maxLength })
-const identityField = (schema: JsonSchema): FieldRule => ({ schema, invalid: VERIFY_MESSAGES.ID_CARD_INVALID })
-
 // Every member is optional to the schema: which ones a check needs depends on its way.
-const VERIFY = accepts({
-  body: {
-    fields: {
-      is_id_card: identityField({ enum: [1, 2] }),
-      name: identityField(nullableText(64)),
-      id_card: identityField(nullableText(32)),
-      // Photo addresses of any kind are judged by the handler: unreadable photos answer with their code.
-      id_card_front: { schema: {}, invalid: VERIFY_MESSAGES.ID_CARD_PHOTO },
-      id_card_back: { schema: {}, invalid: VERIFY_MESSAGES.ID_CARD_PHOTO },
-      phone: { schema: nullableText(32), invalid: '请输入正确的手机号' },
-      code: { schema: nullableText(16), invalid: VERIFY_MESSAGES.SMS_CODE_ERROR },
-      ignoreError: { schema: { type: 'boolean' }, invalid: '请求参数错误' },
-    },
-  },
-})
+const VERIFY = acceptsRequest(REQUESTS.verifyIdCard)
 
-interface VerifyBody {
-  is_id_card?: 1 | 2
-  name?: string | null
-  id_card?: string | null
-  id_card_front?: unknown
-  id_card_back?: unknown
-  phone?: string | null
-  code?: string | null
-}
+const DEVICE_INFO = acceptsRequest(REQUESTS.sendDeviceInfoRequest)
 
-const DEVICE_INFO = accepts({
-  body: {
-    fields: {
-      loan_user_id: { schema: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }, missing: '缺少身份信息', invalid: '身份信息不存在' },
-      longitude: { schema: { type: 'number', minimum: -180, maximum: 180 }, invalid: '经度格式不正确' },
-      latitude: { schema: { type: 'number', minimum: -90, maximum: 90 }, invalid: '纬度格式不正确' },
-      network_type: { schema: text(32), invalid: '网络类型格式不正确' },
-    },
-  },
-})
-
-const choice = (values: unknown[], missing: string | undefined, invalid: string): FieldRule => ({ schema: { enum: values }, missing, invalid })
-const ASSET = choice([1, null], undefined, '资产情况选项无效')
 /** Answers of the questionnaire; members the page brought in through its query go along as they are. */
-const USER_INFO = accepts({
-  body: {
-    fields: {
-      funding_gap: choice(['above_20', '10_20', '5_10', 'below_5'], '请选择您需要的借款额度', '借款额度选项无效'),
-      sesame_score: choice(['above_700', '650_699', '600_649', 'below_600'], '请选择您的芝麻分', '芝麻分选项无效'),
-      credit_status: choice(['无逾期', '有逾期'], '请选择您的信用情况', '信用情况选项无效'),
-      has_house: ASSET,
-      has_car: ASSET,
-      has_housing_fund: ASSET,
-      has_social_security: ASSET,
-      has_company: ASSET,
-    },
-  },
-})
+const USER_INFO = acceptsRequest(REQUESTS.saveUserInfo)
 
 const MAX_ADDRESS_LENGTH = 1024
 const textOrNull = (value: unknown): string | null => typeof value === 'string' ? value : null
@@ -149,7 +99,7 @@ export function registerLeadFlowRoutes(api: FastifyInstance, ctx: AppContext) {
     return { status: 0, message: '身份证验证成功', code: '', data: { id: loanUser!.id } }
   }
 
-  api.post<{ Body: VerifyBody }>('/v2/loan-user/verify-card', VERIFY, async (req) => {
+  api.post<RouteOf<Requests['verifyIdCard']>>('/v2/loan-user/verify-card', VERIFY, async (req) => {
     const user = await requireUser(ctx, req)
     const body = req.body
     // The credit pages send no `is_id_card`: their way shows in the members they send.
@@ -207,7 +157,7 @@ export function registerLeadFlowRoutes(api: FastifyInstance, ctx: AppContext) {
     return verified(user, { kind: KIND.photos, id_card_front: textOrNull(body.id_card_front), id_card_back: textOrNull(body.id_card_back) })
   })
 
-  api.post<{ Body: { loan_user_id: number, longitude?: number, latitude?: number, network_type?: string } }>('/v2/device-info', DEVICE_INFO, async (req) => {
+  api.post<RouteOf<Requests['sendDeviceInfoRequest']>>('/v2/device-info', DEVICE_INFO, async (req) => {
     const user = await requireUser(ctx, req)
     const { loan_user_id: loanUserId, longitude, latitude, network_type: networkType } = req.body
     const loanUser = await db.users.loanUser(user.id)
@@ -224,7 +174,7 @@ export function registerLeadFlowRoutes(api: FastifyInstance, ctx: AppContext) {
     return ok(null)
   })
 
-  api.post<{ Body: Record<string, unknown> }>('/api/user-info', { ...USER_INFO, bodyLimit: ctx.limits.userInfoBodyBytes }, async (req) => {
+  api.post<RouteOf<Requests['saveUserInfo']>>('/api/user-info', { ...USER_INFO, bodyLimit: ctx.limits.userInfoBodyBytes }, async (req) => {
     const user = await requireUser(ctx, req)
     const { ignoreError: _ignored, ...answers } = req.body
     // Saved once however often it arrives within the window, as the asset leads are.

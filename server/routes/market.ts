@@ -1,14 +1,16 @@
 // Partners' side of the lead flow: the match result of a submitted lead, the loan supermarket's
 // products, and the partners' own pages that the app's web viewer opens.
 import type { FastifyInstance } from 'fastify'
+import type { Requests } from '../../contract/requests'
 import type { PartnerProduct } from '../content/partners'
 import type { AppContext } from '../context'
 import type { UserRow } from '../db'
-import type { FieldRule } from '../validation'
+import type { RouteOf } from '../validation'
+import { REQUESTS } from '../../contract/requests'
 import { INSTITUTIONS, PARTNER_PRODUCTS, renderInstitutionDocument, renderPartnerPage } from '../content/partners'
 import { requireUser } from '../context'
 import { ApiError, ok, refuse } from '../errors'
-import { accepts, PHONE_SCHEMA } from '../validation'
+import { accepts, acceptsRequest, PHONE_SCHEMA } from '../validation'
 import { pictureVersion } from './static'
 
 /** Service hours of the matching desk, in China time: from 9:00 up to 18:00. */
@@ -53,12 +55,9 @@ function maskIdCard(idCard: string | null | undefined): string {
     : idCard
 }
 
-const LEAD_TYPE: FieldRule = { schema: { enum: ['1', '2', '3', '4'] }, invalid: '产品类型无效' }
-const MATCHES = accepts({ querystring: { fields: { type: LEAD_TYPE } } })
+const MATCHES = acceptsRequest(REQUESTS.getMatchResult)
 
-const PAGE: FieldRule = { schema: { type: 'string', pattern: '^[1-9]\\d{0,5}$' }, invalid: '分页参数格式错误' }
-const LIST_PARAM: FieldRule = { schema: { type: 'string', maxLength: 256 }, invalid: '排序参数格式错误' }
-const PRODUCTS = accepts({ querystring: { fields: { current_page: PAGE, page_size: PAGE, order: LIST_PARAM, desc: LIST_PARAM } } }, { httpStatus: 400 })
+const PRODUCTS = acceptsRequest(REQUESTS.getSupermarketProductList)
 const MAX_PAGE_SIZE = 100
 type SortField = 'sort' | 'id' | 'max_loan_amount' | 'loan_term'
 const SORT_FIELDS: readonly SortField[] = ['sort', 'id', 'max_loan_amount', 'loan_term']
@@ -133,7 +132,7 @@ export function registerMarketRoutes(api: FastifyInstance, ctx: AppContext, stat
       : JSON.parse(fixed) as FixedMatch
   }
 
-  api.get<{ Querystring: { type?: string } }>('/api/user-info/matches', MATCHES, async (req) => {
+  api.get<RouteOf<Requests['getMatchResult']>>('/api/user-info/matches', MATCHES, async (req) => {
     const user = await requireUser(ctx, req)
     const answer = await answerFor(user)
     if (answer.status !== 1)
@@ -142,7 +141,7 @@ export function registerMarketRoutes(api: FastifyInstance, ctx: AppContext, stat
     return ok({ status: 1, ...handover, reasons_failure: '' })
   })
 
-  api.get<{ Querystring: { current_page?: string, page_size?: string, order?: string, desc?: string } }>('/api/loan-supermarket-products', PRODUCTS, async (req) => {
+  api.get<RouteOf<Requests['getSupermarketProductList']>>('/api/loan-supermarket-products', PRODUCTS, async (req) => {
     const page = Number(req.query.current_page ?? 1)
     const size = Math.min(Number(req.query.page_size ?? 20), MAX_PAGE_SIZE)
     const sorted = sortProducts(PARTNER_PRODUCTS, listParam(req.query.order), listParam(req.query.desc))

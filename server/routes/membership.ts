@@ -1,25 +1,20 @@
 // The membership order and its refund: one request per user, reviewed by the back office (the
 // sandbox helper plays it) with a status code the app shows.
 import type { FastifyInstance } from 'fastify'
+import type { Requests } from '../../contract/requests'
 import type { AppContext } from '../context'
 import type { RefundRequestRow } from '../db'
+import type { RouteOf } from '../validation'
+import { REQUESTS } from '../../contract/requests'
 import { requireUser } from '../context'
 import { ok, refuse } from '../errors'
-import { accepts, PHONE_SCHEMA } from '../validation'
+import { accepts, acceptsRequest, PHONE_SCHEMA } from '../validation'
 import { storedByUser } from './uploads'
 
 /** The membership's price in yuan. */
 export const MEMBERSHIP_AMOUNT = 299
-const MAX_IMAGES = 9
 
-const REFUND = accepts({
-  body: {
-    fields: {
-      description: { schema: { type: 'string', minLength: 1, maxLength: 500 }, missing: '请输入退订原因', invalid: '退订原因不能超过500个字' },
-      image_url: { schema: { type: 'array', maxItems: MAX_IMAGES, items: { type: 'string', minLength: 1, maxLength: 512, pattern: '^(?:https?://|/)' } }, invalid: '图片地址无效' },
-    },
-  },
-})
+const REFUND = acceptsRequest(REQUESTS.rightUnsubscribeRequest)
 
 function refundAnswer(row: RefundRequestRow | undefined) {
   return row
@@ -39,7 +34,7 @@ export function registerMembershipRoutes(api: FastifyInstance, ctx: AppContext) 
     return ok(refundAnswer(await ctx.db.membership.refundOf(user.id)))
   })
 
-  api.post<{ Body: { description: string, image_url?: string[] } }>('/v2/reward-orders-refund', REFUND, async (req) => {
+  api.post<RouteOf<Requests['rightUnsubscribeRequest']>>('/v2/reward-orders-refund', REFUND, async (req) => {
     const user = await requireUser(ctx, req)
     const description = req.body.description.trim()
     if (description === '')

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { DAY_MS, FILTER_MAP, filterMap, requireUser } from '../context'
+import { REQUESTS } from '../../contract/requests'
+import { DAY_MS, filterMap, requireUser } from '../context'
 import { ok, refuse } from '../errors'
-import { accepts } from '../validation'
+import { acceptsRequest } from '../validation'
 
 /** Product type codes: 1 credit loan, 2 car-owner loan, 3 corporate loan, 4 real-estate loan. */
 export const LEAD_TYPES = [1, 2, 3, 4] as const
@@ -12,7 +13,7 @@ export function isLeadType(value: unknown): value is number {
   return typeof value === 'number' && (LEAD_TYPES as readonly number[]).includes(value)
 }
 
-const EXIST = accepts({ querystring: { fields: { filter_map: FILTER_MAP } } }, { httpStatus: 400 })
+const EXIST = acceptsRequest(REQUESTS.isSubmitDataForLast3Days)
 
 export function registerProgressRoutes(api: FastifyInstance, ctx: AppContext) {
   api.get('/v2/loan-user/show', async (req) => {

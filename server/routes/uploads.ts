@@ -1,27 +1,24 @@
 // Identity photos and feedback pictures: the app asks its server for a credential to one object name,
 // posts the file straight to the object store with it, and shows it from the file host.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Requests } from '../../contract/requests'
 import type { AppContext } from '../context'
+import type { RouteOf } from '../validation'
+import { REQUESTS } from '../../contract/requests'
 import { requireUser } from '../context'
 import { ApiError, ok, refuse } from '../errors'
 import { acceptMultipart, readForm } from '../multipart'
 import { checkUpload, encodePolicy, imageTypeOf, objectNameFault, POLICY_TTL_MS, policyFor, signPolicy } from '../objectStore'
 import { isDiskFull } from '../storageFailures'
 import { belowReserve, credentialRefusal, quotaRefusal, UPLOAD_REFUSALS } from '../uploadQuota'
-import { accepts } from '../validation'
+import { acceptsRequest } from '../validation'
 
 export const OSS_UPLOAD_PATH = '/oss-upload'
 // Room for the form's own fields and boundaries around the largest file a policy allows.
 // the form's fields and boundaries beside the file
 const FORM_OVERHEAD_BYTES = 64 * 1024
 
-const CREDENTIAL = accepts({
-  body: {
-    fields: {
-      file_name: { schema: { type: 'string', maxLength: 512 }, missing: '缺少文件名', invalid: '文件名不合法' },
-    },
-  },
-})
+const CREDENTIAL = acceptsRequest(REQUESTS.requestUploadCredential)
 
 /** The path part of the file-host base address, without its trailing slash ('/files'). */
 export function fileHostPath(base: string): string {
@@ -81,7 +78,7 @@ export async function storedByUser(ctx: AppContext, req: FastifyRequest, userId:
 }
 
 export function registerUploadApiRoutes(api: FastifyInstance, ctx: AppContext) {
-  api.post<{ Body: { file_name: string } }>('/api/common/oss', CREDENTIAL, async (req) => {
+  api.post<RouteOf<Requests['requestUploadCredential']>>('/api/common/oss', CREDENTIAL, async (req) => {
     const user = await requireUser(ctx, req)
     const key = req.body.file_name
     const fault = objectNameFault(key)

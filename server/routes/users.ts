@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
+import { REQUESTS } from '../../contract/requests'
 import { requireUser } from '../context'
 import { ok } from '../errors'
-import { accepts } from '../validation'
+import { acceptsRequest } from '../validation'
 
 // The closure takes no input: the body is empty (any members are ignored).
-const LOGOUT = accepts({ body: { fields: {} } })
+const LOGOUT = acceptsRequest(REQUESTS.logOffRequest)
 
 export function registerUserRoutes(api: FastifyInstance, ctx: AppContext) {
   // The signed-in user's record; `equity_card_phone` is the membership service line.

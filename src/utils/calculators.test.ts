@@ -1,3 +1,4 @@
+import type { CreditStatus } from './calculators'
 import { describe, expect, it } from 'vitest'
 import {
   amountFromAnswer,
@@ -13,7 +14,7 @@ import {
 } from './calculators'
 
 describe('amountRequestBody', () => {
-  it.each([
+  it.each<{ case: string, income: string, debt: string, credit: CreditStatus, ticked: string[], body: unknown }>([
     { case: 'no assets, good credit', income: '120000', debt: '3000', credit: '优秀', ticked: [], body: { annual_income: 120000, debt: 3000, credit_status: '优秀' } },
     { case: 'car and house ticked', income: '80000', debt: '500', credit: '优秀', ticked: ['car', 'house'], body: { annual_income: 80000, debt: 500, car: 1, house: 1, credit_status: '优秀' } },
     { case: 'every asset, bad credit', income: '50000.5', debt: '100', credit: '不良', ticked: ['house', 'car', 'business'], body: { annual_income: 50000.5, debt: 100, house: 1, car: 1, business: 1, credit_status: '不良' } },

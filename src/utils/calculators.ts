@@ -2,7 +2,9 @@
 // answer is shown. The pages only wire these to their inputs.
 import { fenToYuan, formatFen, toFen } from './money'
 
-export interface CreditOption { id: string, text: string }
+/** The credit standings the server's quota estimate knows. */
+export type CreditStatus = '优秀' | '不良'
+export interface CreditOption { id: CreditStatus, text: string }
 
 export const CREDIT_OPTIONS: readonly CreditOption[] = [
   { id: '优秀', text: '优秀' },
@@ -29,13 +31,13 @@ export interface PressureRequestBody {
 }
 
 export interface AmountRequestBody extends PressureRequestBody, AssetFlags {
-  credit_status: string
+  credit_status: CreditStatus
 }
 
 export interface AmountInputs {
   annualIncome: string
   debt: string
-  creditStatus: string
+  creditStatus: CreditStatus
   assetFlags: AssetFlags
 }
 

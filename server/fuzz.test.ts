@@ -3,6 +3,7 @@
 // request leaves the stored data as it was, and the server keeps answering afterwards.
 import type { InjectOptions } from 'fastify'
 import type { SignedRequest } from './testing'
+import type { Credential } from './upload-testing'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -10,8 +11,10 @@ import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { objectFiles } from './objectStore'
 import { TEST_KEY, testApp } from './test-app'
 import { signedRequest } from './testing'
+import { uploadForm } from './upload-testing'
 
 const SEED = 20261224
 const RUNS = 4000
@@ -388,5 +391,213 @@ describe('fuzzed requests', () => {
     const res = await fetch(`http://127.0.0.1:${port}/cdn/app-config.json`)
     expect(res.status).toBe(200)
     expect(await res.json()).toMatchObject({ status: 0 })
+  }, 60_000)
+})
+
+// The other side: requests that must be accepted. A refusal-only suite passes a route that refuses
+// everything, so these drive the accepted paths with random but valid inputs, from several
+// requesters, in parallel and on a disk that fills up, and check what was stored.
+describe('accepted requests', () => {
+  const PICTURE_HEADS: [string, Buffer][] = [
+    ['image/png', Buffer.from('89504E470D0A1A0A', 'hex')],
+    ['image/jpeg', Buffer.from('FFD8FFE0', 'hex')],
+    ['image/gif', Buffer.from('GIF89a')],
+    ['image/webp', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4, 1), Buffer.from('WEBP')])],
+  ]
+  const PICTURE = fc.record({
+    kind: fc.nat({ max: PICTURE_HEADS.length - 1 }),
+    tail: fc.uint8Array({ minLength: 1, maxLength: 4096 }),
+    name: fc.stringMatching(/^[\w.-]{1,40}$/).filter(name => !name.includes('..')),
+  })
+  // Requesters from small pools, so addresses and device ids repeat and mix.
+  const REQUESTER = fc.record({ device: fc.constantFrom('dev-a', 'dev-b', 'dev-c', 'dev-d'), ip: fc.constantFrom('198.51.100.1', '198.51.100.2', '198.51.100.3') })
+  let apps: ReturnType<typeof testApp>[] = []
+  const fresh = (opts: Parameters<typeof testApp>[0] = {}) => {
+    const t = testApp(opts)
+    apps.push(t)
+    return t
+  }
+  afterAll(async () => {
+    await Promise.all(apps.map(t => t.app.close()))
+    apps = []
+  })
+
+  async function upload(t: ReturnType<typeof testApp>, token: string, key: string, file: Buffer, from?: { device: string, ip: string }) {
+    const grant = (await t.api('POST', '/api/common/oss', { file_name: key }, token, from)).json<{ status: number, message: string, data: Credential }>()
+    if (grant.status !== 0)
+      return { statusCode: 200, status: grant.status, message: grant.message }
+    const res = await t.app.inject({ method: 'POST', url: '/oss-upload', ...uploadForm(grant.data, file) })
+    return { statusCode: res.statusCode, status: res.json().status as number, message: res.json().message as string }
+  }
+
+  it('a valid credential, upload and read-back return the same bytes under the type they are', async () => {
+    const t = fresh()
+    const { token } = await t.signIn('13712300001')
+    let n = 0
+    await fc.assert(fc.asyncProperty(PICTURE, async ({ kind, tail, name }) => {
+      const [type, head] = PICTURE_HEADS[kind]!
+      const file = Buffer.concat([head, tail])
+      const key = `upload/10001_${++n}_${name}`
+      const sent = await upload(t, token, key, file)
+      expect(sent, key).toMatchObject({ statusCode: 200, status: 0 })
+      const read = await t.app.inject({ method: 'GET', url: `/files/${encodeURI(key)}` })
+      expect(read.statusCode, key).toBe(200)
+      expect(read.headers['content-type'], key).toBe(type)
+      expect(read.rawPayload.equals(file), key).toBe(true)
+      t.advance(60_000) // clear of the credential rate: this property is about the round trip
+    }), { seed: SEED, numRuns: 25 })
+  }, 60_000)
+
+  it('the day\'s upload quota holds for one user however the uploads come, from any requesters, in parallel', async () => {
+    await fc.assert(fc.asyncProperty(fc.array(fc.tuple(REQUESTER, fc.nat({ max: 3 })), { minLength: 1, maxLength: 12 }), async (plan) => {
+      const t = fresh({ limits: { uploadObjectsPerDay: 5 } })
+      const { token } = await t.signIn('13712300002')
+      const answers = await Promise.all(plan.map(([from, kind], i) => upload(t, token, `upload/10001_q${i}.img`, Buffer.concat([PICTURE_HEADS[kind]![1], Buffer.alloc(32, 1)]), from)))
+      const stored = (await t.helper('GET', '/sandbox/uploads?phone=13712300002')).json<unknown[]>()
+      expect(stored).toHaveLength(Math.min(plan.length, 5))
+      expect(answers.filter(a => a.status === 0)).toHaveLength(stored.length)
+      for (const refused of answers.filter(a => a.status !== 0))
+        expect(refused.message).toBe('今日上传图片数量已达上限，请明天再试')
+    }), { seed: SEED, numRuns: 15 })
+  }, 60_000)
+
+  it('an owner gets a code whatever other requesters asked for the number, until everyone together used the day up', async () => {
+    const OWNER = { device: 'owner-phone', ip: '203.0.113.200' }
+    await fc.assert(fc.asyncProperty(fc.array(REQUESTER, { minLength: 1, maxLength: 40 }), async (askers) => {
+      const t = fresh()
+      const phone = '13712300003'
+      let sent = 0
+      const perRequester = new Map<string, number>()
+      for (const from of askers) {
+        t.advance(61_000)
+        const answer = (await t.api('POST', '/api/auth/send-sms', { phone }, undefined, from)).json<{ status: number }>()
+        if (answer.status === 0) {
+          sent++
+          for (const key of [from.device, from.ip])
+            perRequester.set(key, (perRequester.get(key) ?? 0) + 1)
+        }
+      }
+      // no requester got more than its share of the number's day
+      expect(Math.max(...perRequester.values(), 0)).toBeLessThanOrEqual(10)
+      t.advance(61_000)
+      const owner = (await t.api('POST', '/api/auth/send-sms', { phone }, undefined, OWNER)).json()
+      expect(owner).toMatchObject(sent < 30 ? { status: 0 } : { status: 1, message: '该号码今日获取验证码次数已达上限，请明天再试' })
+    }), { seed: SEED, numRuns: 15 })
+  }, 60_000)
+
+  it('an identity is held by one account, and the one a user verified stays theirs', async () => {
+    const NUMBERS = ['110105198503071230', '11010519850307129X', '110105198503079996']
+    const step = fc.record({ who: fc.nat({ max: 2 }), number: fc.nat({ max: NUMBERS.length - 1 }), phoneCheck: fc.boolean() })
+    await fc.assert(fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 10 }), async (steps) => {
+      const t = fresh()
+      const phones = ['13712300010', '13712300011', '13712300012']
+      const tokens = []
+      for (const phone of phones)
+        tokens.push((await t.signIn(phone)).token)
+      for (const { who, number, phoneCheck } of steps) {
+        const token = tokens[who]!
+        await t.api('POST', '/v2/loan-user/verify-card', { name: '张三', id_card: NUMBERS[number], is_id_card: 2 }, token)
+        if (phoneCheck) {
+          // the phone check with a phone the user holds but that is no one's registered phone
+          t.advance(61_000)
+          const other = `1371239000${who}`
+          await t.api('POST', '/api/auth/send-sms', { phone: other }, undefined, { ip: `10.9.0.${who}` })
+          await t.api('POST', '/v2/loan-user/verify-card', { is_id_card: 1, phone: other, code: await t.smsCode(other) }, token)
+        }
+      }
+      const holders = new Map<string, string>()
+      for (const phone of phones) {
+        const { checks } = (await t.helper('GET', `/sandbox/identity?phone=${phone}`)).json<{ checks: { outcome: string, id_card: string | null, phone: string | null }[] }>()
+        const passed = checks.filter(c => c.outcome === 'ok' && c.id_card !== null)
+        // one identity per user, never replaced
+        expect(new Set(passed.map(c => c.id_card!.toUpperCase())).size).toBeLessThanOrEqual(1)
+        // and no phone check passed with a phone that is not registered to the identity
+        expect(passed.filter(c => c.phone !== null)).toEqual([])
+        for (const c of passed) {
+          const holder = holders.get(c.id_card!.toUpperCase())
+          expect(holder === undefined || holder === phone).toBe(true)
+          holders.set(c.id_card!.toUpperCase(), phone)
+        }
+      }
+    }), { seed: SEED, numRuns: 15 })
+  }, 60_000)
+
+  it('parallel copies of one post store one record', async () => {
+    const POSTS: [string, Record<string, unknown>, string][] = [
+      ['/api/user-info', { funding_gap: '5_10', sesame_score: 'above_700', credit_status: '无逾期' }, 'leads'],
+      ['/api/user-info/house', { name: '张三', wechat_id: 'wx_zhang3', city_id: 440300, house_address: '福田区福华路1号', funding_gap: '100_300', house_type: '公寓' }, 'leads'],
+      ['/api/user-info/car', { name: '张三', license_plate: '粤B12345', wechat_id: 'wx_zhang3', city_id: 440300, buy_car_type: 1, funding_gap: '10_20' }, 'leads'],
+      ['/v2/reward-orders-refund', { description: '不想要了', image_url: [] }, 'refunds'],
+    ]
+    await fc.assert(fc.asyncProperty(fc.nat({ max: POSTS.length - 1 }), fc.integer({ min: 2, max: 12 }), async (which, copies) => {
+      const t = fresh()
+      const phone = '13712300020'
+      const { token } = await t.signIn(phone)
+      await t.helper('PUT', `/sandbox/reward-orders/${phone}`)
+      const [path, body, list] = POSTS[which]!
+      const answers = await Promise.all(Array.from({ length: copies }, () => t.api('POST', path, body, token)))
+      expect(answers.map(a => a.json().status)).toEqual(Array.from({ length: copies }).fill(0))
+      expect((await t.helper('GET', `/sandbox/${list}${list === 'leads' ? `?phone=${phone}` : `/${phone}`}`)).json()).toHaveLength(1)
+    }), { seed: SEED, numRuns: 20 })
+  }, 60_000)
+
+  it('on a disk that fills up, uploads are refused with the message and every other write goes on', async () => {
+    const ACTIONS = ['sign-in', 'sms', 'event', 'lead', 'upload', 'close', 'fill'] as const
+    await fc.assert(fc.asyncProperty(fc.array(fc.constantFrom(...ACTIONS), { minLength: 3, maxLength: 25 }), async (actions) => {
+      const logs: string[] = []
+      const disk = { free: Number.MAX_SAFE_INTEGER, full: false }
+      const files = objectFiles(undefined)
+      const t = fresh({
+        logger: { level: 'error', stream: { write: (line: string) => logs.push(line) } },
+        objectFiles: {
+          ...files,
+          write(key, data) {
+            if (disk.full)
+              throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' })
+            files.write(key, data)
+          },
+          freeBytes: () => disk.free,
+        },
+      })
+      let n = 0
+      let phone = '13712300030'
+      let token = (await t.signIn(phone)).token
+      for (const action of actions) {
+        t.advance(61_000)
+        const where = `${action} after ${actions.join(',')}`
+        switch (action) {
+          case 'fill':
+            // below the reserve first; later the writes themselves fail as well
+            disk.full = disk.free < Number.MAX_SAFE_INTEGER
+            disk.free = 1024
+            break
+          case 'upload': {
+            const answer = await upload(t, token, `upload/10001_disk${++n}.png`, Buffer.concat([PICTURE_HEADS[0]![1], Buffer.alloc(64, 1)]))
+            expect(answer, where).toMatchObject(disk.free < Number.MAX_SAFE_INTEGER ? { message: '存储空间不足，请稍后重试' } : { statusCode: 200, status: 0 })
+            break
+          }
+          case 'sign-in':
+            phone = `137123${String(++n).padStart(5, '0')}`
+            token = (await t.signIn(phone)).token
+            expect(token, where).toMatch(/\S{20,}/)
+            break
+          case 'sms':
+            expect((await t.api('POST', '/api/auth/send-sms', { phone: `1381230${String(++n).padStart(4, '0')}` }, undefined, { ip: `10.8.0.${n % 250}` })).json(), where).toMatchObject({ status: 0 })
+            break
+          case 'event':
+            expect((await t.api('POST', '/api/event-logs', { event_type: 'view', event_name: '首次启动', content_id: null }, token, { ip: `10.7.0.${++n % 250}` })).json(), where).toMatchObject({ status: 0 })
+            break
+          case 'lead':
+            expect((await t.api('POST', '/api/user-info', { funding_gap: '5_10', sesame_score: 'above_700', credit_status: '无逾期', note: ++n }, token)).json(), where).toMatchObject({ status: 0 })
+            break
+          case 'close':
+            expect((await t.api('POST', '/api/users/logout', {}, token)).json(), where).toMatchObject({ status: 0 })
+            token = (await t.signIn(phone)).token
+            break
+        }
+      }
+      expect(logs).toEqual([])
+      files.close()
+    }), { seed: SEED, numRuns: 20 })
   }, 60_000)
 })

@@ -72,6 +72,9 @@ export default defineConfig({
   server: { proxy: { '^/(api|v2|cdn|oss|tencent|static-images|files|webform|sandbox|agreements|tianditu)': { target: 'http://127.0.0.1:8080', changeOrigin: false } } },
   test: {
     restoreMocks: true,
+    // a time-out is a guard against a hang, not a speed check: a busy machine (CI beside another
+    // run) takes several times the five-second default for tests that make dozens of requests
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,

@@ -25,6 +25,7 @@ describe('asset-backed leads', () => {
     ['company', '/api/user-info/company', COMPANY, 3],
     ['car', '/api/user-info/car', CAR, 2],
     ['new-energy car', '/api/user-info/car', { ...CAR, license_plate: '粤BD12345', buy_car_type: 2 }, 2],
+    ['a Hong Kong crossing plate', '/api/user-info/car', { ...CAR, license_plate: '粤Z1234港' }, 2],
   ])('a %s lead is stored with its type and time and found by the three-day check', async (_, path, body, type) => {
     const { token } = await t.signIn(PHONE)
     const res = await t.api('POST', path, body, token)
@@ -52,6 +53,8 @@ describe('asset-backed leads', () => {
     ['a plate with an empty cell', '/api/user-info/car', { ...CAR, license_plate: '粤B 2345' }, '请输入正确的车牌号'],
     ['a six-character plate', '/api/user-info/car', { ...CAR, license_plate: '粤B1234' }, '请输入正确的车牌号'],
     ['an eight-character plate without D or F', '/api/user-info/car', { ...CAR, license_plate: '粤B123456' }, '请输入正确的车牌号'],
+    ['港 after an office other than 粤Z', '/api/user-info/car', { ...CAR, license_plate: '京A1234港' }, '请输入正确的车牌号'],
+    ['a military ending', '/api/user-info/car', { ...CAR, license_plate: '京A1234军' }, '请输入正确的车牌号'],
     ['the trailing space of the eighth cell', '/api/user-info/car', { ...CAR, license_plate: '粤B12345 ' }, '请输入正确的车牌号'],
     ['no plate', '/api/user-info/car', { ...CAR, license_plate: '' }, '请输入车牌号'],
     ['purchase method 3', '/api/user-info/car', { ...CAR, buy_car_type: 3 }, '购车方式选项无效'],

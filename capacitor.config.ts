@@ -17,9 +17,12 @@ const config: CapacitorConfig = {
       backgroundColor: '#ffffff',
       showSpinner: false,
     },
+    // Dark text on a white bar above the page (Android's web view reports no safe-area inset
+    // under an overlaid bar; iOS draws under it and the page keeps clear by its safe area).
     StatusBar: {
       style: 'LIGHT',
-      overlaysWebView: true,
+      backgroundColor: '#ffffff',
+      overlaysWebView: false,
     },
   },
 }

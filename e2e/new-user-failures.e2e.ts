@@ -64,3 +64,56 @@ test('an identity the phone check must confirm: the dialog says why, offers the 
   await expectToast(page, '发送过于频繁，请稍后再试')
   await expect(dialog.getByRole('button', { name: /^\d+秒后重试$/ })).toBeVisible()
 })
+
+test('an offline first launch blames the network, under the offline strip, and loads by itself once online', async ({ app: page, sandbox }) => {
+  await page.goto(sandbox.url)
+  const consent = page.getByRole('dialog', { name: '温馨提示' })
+  await expect(consent).toBeVisible()
+  await page.context().setOffline(true)
+  await consent.getByRole('button', { name: '同意并继续' }).click()
+  await expect(page.getByText('网络已断开，请检查网络设置')).toBeVisible()
+  const failure = page.getByRole('alert').filter({ hasText: '网络异常，请检查网络后重试' })
+  await expect(failure).toBeVisible()
+  await expect(page.getByText('服务异常，请稍后重试')).toHaveCount(0)
+  await expectAccessible(page)
+  await page.context().setOffline(false)
+  await expect(page.getByRole('button', { name: '激活额度' })).toBeVisible()
+})
+
+test.describe('a deep link opened signed out sends 下一步 to the sign-in page, with the typed entries kept', () => {
+  for (const { address, heading } of [
+    { address: '/pages/my/cardAuth', heading: '上传本人身份证照片' },
+    { address: '/pages/messageForm/messageForm', heading: '请您完成本人实名认证' },
+  ]) {
+    test(address, async ({ app: page, sandbox }) => {
+      await openApp(page, sandbox)
+      await openAt(page, sandbox, address)
+      await expect(page.getByRole('heading', { name: heading })).toBeVisible()
+      await page.getByRole('tab', { name: '未带身份证' }).click()
+      await page.getByPlaceholder('请输入您的真实姓名（已加密）').fill('张三')
+      await page.getByPlaceholder('请输入您的身份证号（已加密）').fill('110105198503071230')
+      await page.getByRole('checkbox').first().click()
+      await page.getByRole('button', { name: '下一步' }).click()
+      await expectToast(page, '请先登录')
+      await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+      await expect(page.getByText('身份证验证失败')).toHaveCount(0)
+      await page.goBack()
+      await expect(page.getByPlaceholder('请输入您的真实姓名（已加密）')).toHaveValue('张三')
+    })
+  }
+})
+
+test('an agreement opened offline loads by itself when the network returns', async ({ app: page, sandbox }) => {
+  await openApp(page, sandbox)
+  // visited once, so its code is on the phone; then opened again without network
+  await openAt(page, sandbox, '/pages/agreement/agreement?type=0')
+  await expect(page.getByText('二、账号注册与使用')).toBeVisible()
+  await page.goBack()
+  await page.context().setOffline(true)
+  await page.evaluate(() => {
+    window.location.hash = '#/pages/agreement/agreement?type=0'
+  })
+  await expect(page.getByRole('alert').filter({ hasText: '网络异常，请检查网络后重试' })).toBeVisible()
+  await page.context().setOffline(false)
+  await expect(page.getByText('二、账号注册与使用')).toBeVisible()
+})

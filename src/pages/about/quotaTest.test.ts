@@ -139,10 +139,10 @@ describe('quota test', () => {
   })
 
   it.each([
-    { case: 'a refused calculation', answer: () => ({ body: { status: 1, message: '年收入不能为负数' } }), toast: '年收入不能为负数' },
-    { case: 'a server error', answer: () => ({ body: 'oops', statusCode: 500 }), toast: '服务异常，请稍后重试' },
-    { case: 'no answer at all', answer: () => Promise.reject(new Error('offline')), toast: '网络异常，请检查网络后重试' },
-  ])('keeps the last amount but marks it as not current after $case, until an answer comes', async ({ answer, toast }) => {
+    { case: 'a refused calculation', answer: () => ({ body: { status: 1, message: '年收入不能为负数' } }), toast: '年收入不能为负数', mark: '结果未更新，请检查输入后重试' },
+    { case: 'a server error', answer: () => ({ body: 'oops', statusCode: 500 }), toast: '服务异常，请稍后重试', mark: '结果未更新，请稍后重试' },
+    { case: 'no answer at all', answer: () => Promise.reject(new Error('offline')), toast: '网络异常，请检查网络后重试', mark: '结果未更新，请检查网络后重试' },
+  ])('keeps the last amount but marks it as not current after $case, until an answer comes', async ({ answer, toast, mark }) => {
     let next: () => unknown = () => ok({ amount: 52000 })
     const { shell, wrapper } = await open(() => next() as ReturnType<typeof ok>)
     await fill(wrapper, '请输入年收入', '120000')
@@ -152,7 +152,9 @@ describe('quota test', () => {
     next = answer
     await fill(wrapper, '请输入负债金额', '4000')
     expect(resultLine(wrapper)).toBe('额度测算：52,000元')
-    expect(staleMark(wrapper)).toBe('结果未更新，请检查输入后重试')
+    await flushPromises()
+    // the mark names what to check: the inputs only when the server refused them
+    expect(staleMark(wrapper)).toBe(mark)
     // one message: the server's (shown by the pipeline), or what failed when there is none
     expect((shell as TestShell).toasts.map(t => t.message)).toEqual(toast ? [toast] : [])
     next = () => ok({ amount: 51000 })

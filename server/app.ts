@@ -19,6 +19,7 @@ import { registerSecurityHeaders } from './headers'
 import { nestsDeeperThan } from './json'
 import { DEFAULT_LIMITS } from './limits'
 import { objectFiles } from './objectStore'
+import { registerDocsRoutes } from './openapi'
 import { originResolver } from './origins'
 import { registerAccountRoutes } from './routes/account'
 import { registerAssetLeadRoutes } from './routes/assetLeads'
@@ -41,7 +42,7 @@ import { registerStaticRoutes } from './routes/static'
 import { registerObjectStoreRoutes, registerUploadApiRoutes } from './routes/uploads'
 import { registerUserRoutes } from './routes/users'
 import { registerWebFormRoutes } from './routes/webForm'
-import { checkSignature } from './sign'
+import { checkSignature, SIGNATURE_MESSAGES } from './sign'
 import { storageFailureKind, storageFailureLog, storageFailureMessage } from './storageFailures'
 import { AJV_OPTIONS, readEmptyBodyAsRecord } from './validation'
 
@@ -73,12 +74,6 @@ export interface BuildOptions {
   headerPolicy?: Partial<HeaderPolicy>
   logger?: FastifyServerOptions['logger']
 }
-
-const SIGNATURE_MESSAGES = {
-  missing: '缺少签名信息',
-  stale: '请求时间与服务器相差过大，请校准手机时间后重试',
-  mismatch: '签名校验失败',
-} as const
 
 const METHODS = [
   'GET',
@@ -270,6 +265,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
   registerDocumentRoutes(app, ctx)
   registerOutsideRoutes(app, ctx)
   registerPartnerPages(app, staticImagesDir)
+  registerDocsRoutes(app)
   registerContractFiles(app, ctx, staticImagesDir)
   registerObjectStoreRoutes(app, ctx)
   if (opts.sandbox ?? true)

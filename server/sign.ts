@@ -1,5 +1,12 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 
+/** What a request whose signature does not hold is answered (HTTP 403). */
+export const SIGNATURE_MESSAGES = {
+  missing: '缺少签名信息',
+  stale: '请求时间与服务器相差过大，请校准手机时间后重试',
+  mismatch: '签名校验失败',
+} as const
+
 /** How far a request's timestamp may be from the server clock. */
 export const MAX_CLOCK_SKEW_SECONDS = 300
 

@@ -166,6 +166,8 @@ test('at 200 % text on a 320 px phone the steps still hold', async ({ app: page,
   await sandbox.api('PUT', `/sandbox/users/${PHONE}`, { form_status: 4 })
   await page.goto(stepAddress(sandbox, 'basicInfo', { token }))
   await expect(page.getByRole('heading', { name: '基本资料' })).toBeVisible()
+  // the steps follow the phone's text size: 15 px body text is drawn at 30 px
+  expect(await page.locator('body').evaluate(body => Number.parseFloat(getComputedStyle(body).fontSize))).toBe(30)
   await page.getByRole('button', { name: '下一步' }).click()
   await expect(page.getByRole('alert')).toHaveText('请选择最高学历')
   await expectAccessible(page, { layout: true })

@@ -109,6 +109,7 @@ test('a new version waits while a page of the old one is open and is taken up at
   // A new build arrives on the server: its worker differs, and says so when asked.
   const sw = join(dist, 'sw.js')
   writeFileSync(sw, `${readFileSync(sw, 'utf8')}\nself.addEventListener('message', e => e.data === 'version?' && e.source.postMessage('next'))\n`)
+  const newWorker = context.waitForEvent('serviceworker')
   const state = await page.evaluate(async () => {
     const registration = await navigator.serviceWorker.getRegistration()
     await registration!.update()
@@ -128,7 +129,13 @@ test('a new version waits while a page of the old one is open and is taken up at
   await expect(barTitle(page)).toHaveText('额度评估')
   await page.close()
 
-  // Every page of the old version closed: the next start runs the new worker.
+  // Every page of the old version closed: the new worker takes over (the browser does this as the
+  // last page goes, a moment after), and the next start runs it.
+  const worker = await newWorker
+  await expect.poll(() => worker.evaluate(() => {
+    const registration = (globalThis as unknown as { registration: ServiceWorkerRegistration }).registration
+    return registration.waiting === null && registration.active?.state === 'activated'
+  })).toBe(true)
   const next = await secondStart(context, sandbox)
   await expect(next.getByRole('button', { name: '激活额度' })).toBeVisible()
   const after = await next.evaluate(async () => {

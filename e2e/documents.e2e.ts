@@ -52,3 +52,21 @@ test('the loan contract shows its 26 page images', async ({ app: page, sandbox }
   await expect(pages).toHaveCount(26)
   await expect.poll(() => pages.first().evaluate(img => (img as HTMLImageElement).naturalWidth)).toBe(750)
 })
+
+test('the loan contract says it is loading while a page picture is on its way', async ({ app: page, sandbox }) => {
+  await openApp(page, sandbox)
+  let release: () => void = () => {}
+  const held = new Promise<void>((resolve) => {
+    release = resolve
+  })
+  await page.route('**/page_01.png', async (route) => {
+    await held
+    await route.continue()
+  })
+  await openAt(page, sandbox, '/pages/agreement/loanContract')
+  const first = page.locator('.contract-page__sheet').first()
+  await expect(first.getByRole('status')).toHaveText('加载中...')
+  release()
+  await expect(first.getByRole('status')).toHaveCount(0)
+  await expect.poll(() => page.getByRole('img', { name: '个人借款合同 第1页' }).evaluate(img => (img as HTMLImageElement).naturalWidth)).toBe(750)
+})

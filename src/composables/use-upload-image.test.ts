@@ -5,7 +5,7 @@ import { buildUploadObjectName, extensionOf, publicAddress, UPLOAD_TIMEOUT_MS, U
 const OSS = '/api/common/oss'
 const HOST = 'http://oss.test/bucket'
 
-function uploadShell(storeAnswer: (n: number) => number = () => 200) {
+function uploadShell(storeAnswer: (n: number) => number = () => 200, storeBody: unknown = '') {
   const shell = deviceShell()
   shell.clock = 1_700_000_000_000
   const names: string[] = []
@@ -15,7 +15,7 @@ function uploadShell(storeAnswer: (n: number) => number = () => 200) {
     return { body: { status: 0, data: { host: HOST, key: fileName, policy: 'cG9saWN5', signature: 'c2ln', accessId: 'id-1' } } }
   })
   let stored = 0
-  shell.route('POST', '/bucket', () => ({ statusCode: storeAnswer(++stored), body: '' }))
+  shell.route('POST', '/bucket', () => ({ statusCode: storeAnswer(++stored), body: storeBody }))
   return { shell, names }
 }
 
@@ -62,10 +62,12 @@ describe('uploadImage', () => {
   })
 
   it.each([
-    { case: 'the store refuses', store: 403, credential: true, text: '上传失败' },
-    { case: 'the credential is refused (server message shown by the pipeline)', store: 200, credential: false, text: '' },
-  ])('fails when $case, with the indicator hidden', async ({ store, credential, text }) => {
-    const { shell } = uploadShell(() => store)
+    { case: 'the store refuses', store: 403, body: '', credential: true, text: '上传失败' },
+    { case: 'the store refuses in another language', store: 403, body: '<Error><Code>AccessDenied</Code></Error>', credential: true, text: '上传失败' },
+    { case: 'the disk is full', store: 507, body: { status: 507, code: 'InsufficientStorage', message: '存储空间不足，请稍后重试' }, credential: true, text: '存储空间不足，请稍后重试' },
+    { case: 'the credential is refused (server message shown by the pipeline)', store: 200, body: '', credential: false, text: '' },
+  ])('fails when $case, with the indicator hidden', async ({ store, body, credential, text }) => {
+    const { shell } = uploadShell(() => store, body)
     if (!credential)
       shell.route('POST', OSS, () => ({ body: { status: 1, message: '文件名已被占用，请重新上传' } }))
     const { result } = await mountComposable(() => useUploadImage(), { shell })

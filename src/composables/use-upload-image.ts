@@ -66,6 +66,21 @@ function credentialFailureText(error: unknown): string {
   return isTransportError(error) ? NETWORK_ERROR_TEXT : UPLOAD_FAILED_TEXT
 }
 
+/**
+ * The Chinese message of a store refusal that says why ("存储空间不足，请稍后重试", the day's quota);
+ * undefined for any other answer (another store's XML, an empty body).
+ */
+export function storeRefusalText(body: string): string | undefined {
+  try {
+    const answer: unknown = JSON.parse(body)
+    const message = typeof answer === 'object' && answer !== null && 'message' in answer ? answer.message : undefined
+    return typeof message === 'string' && /[\u4E00-\u9FFF]/.test(message) && message.length <= 40 ? message : undefined
+  }
+  catch {
+    return undefined
+  }
+}
+
 export function createImageUploader(deps: UploadDeps) {
   const { shell } = deps
   const nameSources: ObjectNameSources = { now: () => shell.now(), deviceId: deps.deviceId, random: deps.random }
@@ -122,15 +137,15 @@ export function createImageUploader(deps: UploadDeps) {
       catch (error) {
         throw new UploadFailed(credentialFailureText(error), error)
       }
-      let status: number
+      let answer: { statusCode: number, data: string }
       try {
-        status = (await postFormUpload(file.path, credential, { timeout: UPLOAD_TIMEOUT_MS, onProgress })).statusCode
+        answer = await postFormUpload(file.path, credential, { timeout: UPLOAD_TIMEOUT_MS, onProgress })
       }
       catch (error) {
         throw new UploadFailed(error instanceof ShellRequestError ? NETWORK_ERROR_TEXT : UPLOAD_FAILED_TEXT, error)
       }
-      if (status !== 200)
-        throw new UploadFailed(UPLOAD_FAILED_TEXT, status)
+      if (answer.statusCode !== 200)
+        throw new UploadFailed(storeRefusalText(answer.data) ?? UPLOAD_FAILED_TEXT, answer.statusCode)
       // The store keeps the object under the name we asked for, so that is the address to publish.
       return publicAddress(name)
     }

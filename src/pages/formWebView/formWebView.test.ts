@@ -1,11 +1,12 @@
 import type { BackAction, WebFormParams } from './formSteps'
 import type { TestShell } from '@/shell/test'
 import { flushPromises } from '@vue/test-utils'
+import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AUTH_INFO, AUTHORIZATION, BANK_CARD_LIST, CHANNEL_INFO, USER_INFO } from '@/constants/storageKeys'
 import { deviceShell, mountPage } from '@/test-utils'
 import { StorageCache } from '@/utils/storage'
-import { backActionFor, formStepAddress, mergeStepParams } from './formSteps'
+import { APP_OWNED_PARAMS, backActionFor, formStepAddress, mergeStepParams } from './formSteps'
 import FormWebView from './formWebView.vue'
 
 const ROUTE = 'pages/formWebView/formWebView'
@@ -31,6 +32,21 @@ describe('step address and parameters', () => {
     { name: 'JSON null', params: 'null', expected: null },
   ])('$name', ({ params, expected }) => {
     expect(mergeStepParams(base, params)).toEqual(expected)
+  })
+
+  it('whatever a link\'s params hold, the app\'s own fields are the app\'s and the rest is added as sent', () => {
+    const full = Object.fromEntries(WEB_FORM_FIELDS.map(name => [name, `app-${name}`])) as unknown as WebFormParams
+    const key = fc.oneof(fc.constantFrom(...WEB_FORM_FIELDS, 'type', '__proto__', 'constructor'), fc.string({ maxLength: 8 }))
+    fc.assert(fc.property(fc.dictionary(key, fc.jsonValue({ maxDepth: 2 }), { maxKeys: 6 }), (extra) => {
+      const merged = mergeStepParams(full, JSON.stringify(extra))!
+      for (const name of APP_OWNED_PARAMS)
+        expect(merged[name]).toBe(full[name as keyof WebFormParams])
+      for (const [name, value] of Object.entries(extra)) {
+        if (!APP_OWNED_PARAMS.has(name))
+          expect(Object.getOwnPropertyDescriptor(merged, name)?.value).toEqual(value)
+      }
+      expect(Object.getPrototypeOf(merged)).toBe(Object.prototype)
+    }), { seed: 21, numRuns: 300 })
   })
 
   it('encodes the parameters into the address once, so "&" and "#" in a value stay in it', () => {

@@ -64,6 +64,8 @@ describe('uploadImage', () => {
   it.each([
     { case: 'the store refuses', store: 403, body: '', credential: true, text: '上传失败' },
     { case: 'the store refuses in another language', store: 403, body: '<Error><Code>AccessDenied</Code></Error>', credential: true, text: '上传失败' },
+    { case: 'the file is no image', store: 415, body: { status: 415, code: 'InvalidImage', message: '请上传PNG、JPG、GIF或WebP格式的图片' }, credential: true, text: '上传失败' },
+    { case: 'the day\'s quota is used up', store: 403, body: { status: 403, code: 'QuotaExceeded', message: '今日上传图片数量已达上限，请明天再试' }, credential: true, text: '今日上传图片数量已达上限，请明天再试' },
     { case: 'the disk is full', store: 507, body: { status: 507, code: 'InsufficientStorage', message: '存储空间不足，请稍后重试' }, credential: true, text: '存储空间不足，请稍后重试' },
     { case: 'the credential is refused (server message shown by the pipeline)', store: 200, body: '', credential: false, text: '' },
   ])('fails when $case, with the indicator hidden', async ({ store, body, credential, text }) => {

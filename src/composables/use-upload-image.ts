@@ -66,15 +66,20 @@ function credentialFailureText(error: unknown): string {
   return isTransportError(error) ? NETWORK_ERROR_TEXT : UPLOAD_FAILED_TEXT
 }
 
+/** Store refusals the user can act on (wait, or come back tomorrow): their message is shown as it is. */
+const TOLD_REFUSALS = new Set(['InsufficientStorage', 'QuotaExceeded'])
+
 /**
- * The Chinese message of a store refusal that says why ("存储空间不足，请稍后重试", the day's quota);
- * undefined for any other answer (another store's XML, an empty body).
+ * The message of a store refusal that says when to try again ("存储空间不足，请稍后重试", the day's
+ * quota); undefined for any other answer (a refused file, another store's XML, an empty body).
  */
 export function storeRefusalText(body: string): string | undefined {
   try {
     const answer: unknown = JSON.parse(body)
-    const message = typeof answer === 'object' && answer !== null && 'message' in answer ? answer.message : undefined
-    return typeof message === 'string' && /[\u4E00-\u9FFF]/.test(message) && message.length <= 40 ? message : undefined
+    if (typeof answer !== 'object' || answer === null || !('code' in answer) || !('message' in answer))
+      return undefined
+    const { code, message } = answer
+    return typeof code === 'string' && TOLD_REFUSALS.has(code) && typeof message === 'string' && /[\u4E00-\u9FFF]/.test(message) && message.length <= 40 ? message : undefined
   }
   catch {
     return undefined

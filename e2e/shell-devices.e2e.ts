@@ -43,7 +43,7 @@ test.afterAll(() => {
 
 let bundle = ''
 test.beforeAll(async () => {
-  const out = await build({ entryPoints: ['src/shell/browser/devices.ts'], bundle: true, format: 'iife', globalName: 'devices', write: false, target: 'es2020' })
+  const out = await build({ entryPoints: ['e2e/deviceCode.ts'], bundle: true, format: 'iife', globalName: 'devices', write: false, target: 'es2020' })
   bundle = out.outputFiles[0]!.text
 })
 
@@ -119,5 +119,5 @@ test('a refused position is a typed refusal', async ({ app: page, context, sandb
 
 declare global {
   // The bundle's global in the page.
-  const devices: typeof import('../src/shell/browser/devices')
+  const devices: typeof import('./deviceCode')
 }

@@ -1,10 +1,10 @@
 import type { FramePower } from './types'
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { listenFrameMessages } from './browser'
 import { SHELL_KEY } from './index'
 import { createTestShell } from './test'
 import WebView from './WebView.vue'
+import { listenFrameMessages } from './webview/browser'
 
 const APP = 'http://127.0.0.1:8080'
 const HOSTED = '/webform'

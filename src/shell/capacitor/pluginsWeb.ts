@@ -15,8 +15,8 @@ import type {
   VideoRecorderPlugin,
 } from './definitions'
 import { WebPlugin } from '@capacitor/core'
-import { openMedia } from '../browser/devices'
-import { recordVideo } from '../browser/recorder'
+import { openMedia } from '../pickers/camera'
+import { recordVideo } from '../recorder/recorder'
 import { DeviceUnavailable, PermissionRefused, PickCancelled } from '../types'
 import { RECORDER_ERRORS } from './definitions'
 

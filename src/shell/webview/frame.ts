@@ -1,5 +1,5 @@
-import type { FramePower, WebViewBatch, WebViewChannel } from './types'
-import { originOf, OUTSIDE_PAGE_SANDBOX } from './address'
+import type { FramePower, WebViewBatch, WebViewChannel } from '../types'
+import { originOf, OUTSIDE_PAGE_SANDBOX } from '../address'
 
 export interface FrameSetup {
   /** Origin whose messages are delivered; empty: none are. */

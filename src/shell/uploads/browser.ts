@@ -1,0 +1,23 @@
+import type { PickedFiles } from '../pickers/files'
+import type { UploadsCapability } from './types'
+import { ShellRequestError } from '../errors'
+import { xhrUpload } from './xhr'
+
+export interface BrowserUploadsOptions {
+  files: PickedFiles
+  networkTimeout?: number
+}
+
+export function browserUploads({ files, networkTimeout }: BrowserUploadsOptions): UploadsCapability {
+  return {
+    async uploadFile(opts) {
+      let file: Blob | undefined = files.get(opts.filePath)
+      // A handle made elsewhere (a downloaded file): read it; a released one is gone.
+      file ??= await fetch(opts.filePath).then(r => r.blob()).catch(() => undefined)
+      if (!file)
+        throw new ShellRequestError('uploadFile:fail file not found')
+      const name = file instanceof File && file.name ? file.name : 'upload.jpg'
+      return xhrUpload({ ...opts, timeout: opts.timeout ?? networkTimeout ?? 0 }, file, name)
+    },
+  }
+}

@@ -1,5 +1,6 @@
 import type { RequestsCapability, ShellRequestOptions, ShellResponse } from './types'
 import { ShellRequestError } from '../errors'
+import { NETWORK_TIMEOUT } from './timeout'
 
 export interface BrowserRequestsOptions {
   /** Milliseconds a request may take when the call names no time-out. */
@@ -8,9 +9,9 @@ export interface BrowserRequestsOptions {
 
 export function browserRequests(options: BrowserRequestsOptions): RequestsCapability {
   return {
-    async request<T>({ url, method = 'GET', header = {}, data, timeout = options.networkTimeout }: ShellRequestOptions): Promise<ShellResponse<T>> {
+    async request<T>({ url, method = 'GET', header = {}, data, timeout = options.networkTimeout ?? NETWORK_TIMEOUT }: ShellRequestOptions): Promise<ShellResponse<T>> {
       const ctrl = new AbortController()
-      const timer = timeout === undefined ? undefined : setTimeout(() => ctrl.abort(), timeout)
+      const timer = setTimeout(() => ctrl.abort(), timeout)
       const headers: Record<string, string> = { ...header }
       let body: string | undefined
       if (data !== undefined && method !== 'GET') {

@@ -24,7 +24,7 @@ import { testNetwork } from '../network/test'
 import { testPermissions } from '../permissions/test'
 import { createTestFiles, testPickers } from '../pickers/test'
 import { testRecorder } from '../recorder/test'
-import { testRequests } from '../requests/test'
+import { createTestRoutes, testRequests } from '../requests/test'
 import { testStack } from '../stack/test'
 import { testStorage } from '../storage/test'
 import { testUploads } from '../uploads/test'
@@ -56,12 +56,13 @@ export function createTestShell(overrides: Partial<SystemInfo> = {}, options: Te
   let shell: TestShell | undefined
   const self = () => shell!
   const files = createTestFiles()
+  const routes = createTestRoutes()
   shell = compose(
     testStack(self, pages),
     testFeedback(self),
     testStorage(self),
-    testRequests(self),
-    testUploads(self, files),
+    testRequests(self, routes),
+    testUploads(self, routes, files),
     testDocuments(self),
     testWebViews(self),
     testNetwork(self),

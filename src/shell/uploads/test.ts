@@ -1,7 +1,8 @@
 import type { TestFiles } from '../pickers/test'
-import type { RequestsCapability } from '../requests/types'
+import type { RecordedRequest, TestRequests, TestRoutes } from '../requests/test'
 import type { UploadFileOptions, UploadsCapability } from './types'
 import { ShellRequestError } from '../errors'
+import { NETWORK_TIMEOUT, withTimeout } from '../requests/timeout'
 
 export interface TestUploads extends UploadsCapability {
   uploads: UploadFileOptions[]
@@ -9,15 +10,7 @@ export interface TestUploads extends UploadsCapability {
   uploadProgress: number[]
 }
 
-/** An answer, or a time-out failure after `ms` as the real transport gives (fake timers drive it). */
-function withTimeout<T>(answer: Promise<T>, ms: number): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new ShellRequestError('uploadFile:fail timeout')), ms)
-    answer.then(resolve, reject).finally(() => clearTimeout(timer))
-  })
-}
-
-export function testUploads(self: () => TestUploads & RequestsCapability, files: TestFiles): TestUploads {
+export function testUploads(self: () => TestUploads & Pick<TestRequests, 'requests'>, routes: TestRoutes, files: TestFiles): TestUploads {
   return {
     uploads: [],
     uploadProgress: [100],
@@ -25,11 +18,14 @@ export function testUploads(self: () => TestUploads & RequestsCapability, files:
       const shell = self()
       shell.uploads.push(options)
       // The route sees the multipart form as fields, the file under its name by its path.
-      const answer = shell.request<unknown>({ url: options.url, method: 'POST', data: { ...options.formData, [options.name]: options.filePath } })
+      const req: RecordedRequest = { url: options.url, method: 'POST', header: { ...options.header }, data: { ...options.formData, [options.name]: options.filePath } }
+      // Listed with the requests too, so a test reads every call to its stand-in server in one place.
+      shell.requests.push(req)
+      const answer = routes.answer<unknown>(req)
       const size = files.sizes.get(options.filePath) ?? 0
       for (const percent of shell.uploadProgress)
         options.onProgress?.({ loaded: Math.round(size * percent / 100), total: size, percent })
-      const res = await withTimeout(answer, options.timeout ?? 60000)
+      const res = await withTimeout(answer, options.timeout ?? NETWORK_TIMEOUT, () => new ShellRequestError('uploadFile:fail timeout'))
       return { ...res, data: typeof res.data === 'string' ? res.data : JSON.stringify(res.data ?? '') }
     },
   }

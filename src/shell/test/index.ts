@@ -59,7 +59,7 @@ export function createTestShell(overrides: Partial<SystemInfo> = {}, options: Te
   const routes = createTestRoutes()
   shell = compose(
     testStack(self, pages),
-    testFeedback(self),
+    testFeedback(self, () => shell!.now()),
     testStorage(self),
     testRequests(self, routes),
     testUploads(self, routes, files),

@@ -1,16 +1,20 @@
+import type { PermissionFlow } from '../permissions/flow'
 import type { LocationCapability, Position } from './types'
+import { LOCATION } from '../permissions/names'
 
 export interface TestLocation extends LocationCapability {
   /** The next position fix, or the failure (PermissionRefused, DeviceUnavailable). */
   location: Position | Error
 }
 
-export function testLocation(self: () => TestLocation): TestLocation {
+export function testLocation(self: () => TestLocation, flow: PermissionFlow): TestLocation {
   return {
     location: { lng: 121.47, lat: 31.23 },
-    getLocation: () => {
+    getLocation: () => flow.withPermission(LOCATION, async () => {
       const { location } = self()
-      return location instanceof Error ? Promise.reject(location) : Promise.resolve(location)
-    },
+      if (location instanceof Error)
+        throw location
+      return location
+    }),
   }
 }

@@ -3,8 +3,8 @@ import type { ShellStorage } from '../storage/types'
 import type { PermissionsCapability } from './types'
 import { PermissionRefused } from '../errors'
 import { geolocate } from '../location/geolocate'
-import { createPermissionBus } from '../permissionBus'
 import { openMedia } from '../pickers/camera'
+import { createPermissionFlow } from './flow'
 import { CAMERA, LOCATION } from './names'
 
 // Browser APIs behind the Android runtime permissions the app asks for; the rest get a shell dialog.
@@ -23,32 +23,7 @@ export interface BrowserPermissionsOptions {
 
 /** The Android permission flow as the browser plays it, shared by the capabilities that need a permission. */
 export function createBrowserPermissions({ own, feedback, isAndroid }: BrowserPermissionsOptions) {
-  const granted = new Set<string>((own.getItem('granted') ?? '').split(',').filter(Boolean))
-  const emit = createPermissionBus()
-
-  /** Runs one permission request the way Android does: begin → system dialog → complete. */
-  async function runPermission(permission: string, prompt: () => Promise<boolean>): Promise<boolean> {
-    if (!isAndroid())
-      return prompt()
-    emit.begin([permission])
-    if (granted.has(permission)) {
-      emit.complete(true)
-      return true
-    }
-    emit.confirm()
-    let ok = false
-    try {
-      ok = await prompt()
-    }
-    finally {
-      emit.complete(ok)
-    }
-    if (ok) {
-      granted.add(permission)
-      own.setItem('granted', [...granted].join(','))
-    }
-    return ok
-  }
+  const flow = createPermissionFlow({ isAndroid, storage: own })
 
   async function promptFor(permission: string): Promise<boolean> {
     if (permission === CAMERA) {
@@ -62,41 +37,10 @@ export function createBrowserPermissions({ own, feedback, isAndroid }: BrowserPe
     return feedback.modal({ title: '权限请求', content: PERMISSION_PROMPTS[permission] ?? '允许“Fenlo”使用该权限吗？', showCancel: true, confirmText: '允许', cancelText: '拒绝' })
   }
 
-  /**
-   * Asks for a permission through the Android flow while doing the thing that needs it, so the
-   * browser's own prompt shows once: `use` runs inside the request and its result is kept.
-   */
-  async function withPermission<T>(permission: string, use: () => Promise<T>): Promise<T> {
-    let result: { ok: true, value: T } | { ok: false, error: unknown } | null = null
-    const ok = await runPermission(permission, async () => {
-      try {
-        result = { ok: true, value: await use() }
-        return true
-      }
-      catch (error) {
-        result = { ok: false, error }
-        return !(error instanceof PermissionRefused)
-      }
-    })
-    if (!ok)
-      throw new PermissionRefused(permission)
-    // Granted earlier (no request ran): do it now.
-    const done = (result ?? { ok: true, value: await use() }) as { ok: true, value: T } | { ok: false, error: unknown }
-    if (!done.ok)
-      throw done.error
-    return done.value
-  }
-
-  /** Asks for a permission before a capability that needs it; a refusal is a PermissionRefused. */
-  async function ensurePermission(permission: string): Promise<void> {
-    if (!await runPermission(permission, () => promptFor(permission)))
-      throw new PermissionRefused(permission)
-  }
-
   const capability: PermissionsCapability = {
     permissions: {
       async requestAndroidPermission(permission) {
-        return (await runPermission(permission, () => promptFor(permission))) ? 1 : -1
+        return (await flow.request(permission, () => promptFor(permission))) ? 1 : -1
       },
       async judgeIosPermission(permission) {
         if (permission === 'camera')
@@ -110,9 +54,13 @@ export function createBrowserPermissions({ own, feedback, isAndroid }: BrowserPe
         feedback.modal({ title: '权限设置', content: '请在浏览器的网站设置中开启相应权限后重试', showCancel: false, confirmText: '知道了', cancelText: '' })
       },
     },
-    createRequestPermissionListener: () => emit.listen(),
+    createRequestPermissionListener: () => flow.listen(),
   }
-  return { capability, withPermission, ensurePermission }
+  return {
+    capability,
+    withPermission: flow.withPermission,
+    ensurePermission: (permission: string) => flow.ensure(permission, () => promptFor(permission)),
+  }
 }
 
 export type BrowserPermissions = ReturnType<typeof createBrowserPermissions>

@@ -1,7 +1,8 @@
+import type { PermissionFlow } from './flow'
 import type { PermissionsCapability } from './types'
-import { createPermissionBus } from '../permissionBus'
 
 export interface TestPermissions extends PermissionsCapability {
+  /** The Android system dialog's answer (1 granted, 0 refused, -1 refused for good), for every permission asked. */
   androidPermissionAnswer: number
   iosPermissionAnswer: boolean
   /** Raise the permission events an Android system dialog would. */
@@ -9,23 +10,25 @@ export interface TestPermissions extends PermissionsCapability {
   activeListeners: () => number
 }
 
-export function testPermissions(self: () => TestPermissions & { external: string[] }): TestPermissions {
-  const bus = createPermissionBus()
+export function testPermissions(self: () => TestPermissions & { external: string[] }, flow: PermissionFlow): TestPermissions {
   return {
     androidPermissionAnswer: 1,
     iosPermissionAnswer: true,
     permissions: {
-      requestAndroidPermission: () => Promise.resolve(self().androidPermissionAnswer),
+      async requestAndroidPermission(permission) {
+        const granted = await flow.request(permission, async () => self().androidPermissionAnswer === 1)
+        return granted ? 1 : self().androidPermissionAnswer
+      },
       judgeIosPermission: () => Promise.resolve(self().iosPermissionAnswer),
       checkSystemEnableLocation: () => Promise.resolve(true),
       gotoAppPermissionSetting() { self().external.push('app-settings:') },
     },
-    createRequestPermissionListener: () => bus.listen(),
+    createRequestPermissionListener: () => flow.listen(),
     permissionFlow: {
-      begin: p => bus.begin(p),
-      confirm: () => bus.confirm(),
-      complete: (g = true) => bus.complete(g),
+      begin: p => flow.bus.begin(p),
+      confirm: () => flow.bus.confirm(),
+      complete: (g = true) => flow.bus.complete(g),
     },
-    activeListeners: () => bus.size,
+    activeListeners: () => flow.listeners,
   }
 }

@@ -1,9 +1,15 @@
+import type { PermissionFlow } from '../permissions/flow'
+import type { TestPermissions } from '../permissions/test'
 import type { ChooseImageOptions, PickedImage, PickersCapability } from './types'
-import { PickCancelled } from '../errors'
+import { PermissionRefused, PickCancelled } from '../errors'
+import { CAMERA, STORAGE } from '../permissions/names'
 
 export interface TestPickers extends PickersCapability {
-  /** What the next image pick gives; a PickCancelled by default, as when the user closes the chooser. */
-  pickedImages: PickedImage[] | Error
+  /**
+   * What the next image pick gives; a PickCancelled by default, as when the user closes the chooser.
+   * A function plays the user at the chooser: called when it opens, with what was asked.
+   */
+  pickedImages: PickedImage[] | Error | ((options: ChooseImageOptions) => PickedImage[] | Error)
   pickedVideo: PickedImage | Error
   /** The options of every image pick. */
   picks: ChooseImageOptions[]
@@ -25,7 +31,7 @@ export function createTestFiles() {
 }
 export type TestFiles = ReturnType<typeof createTestFiles>
 
-export function testPickers(self: () => TestPickers, files: TestFiles): TestPickers {
+export function testPickers(self: () => TestPickers & TestPermissions, files: TestFiles, flow: PermissionFlow): TestPickers {
   return {
     pickedImages: new PickCancelled(),
     pickedVideo: new PickCancelled(),
@@ -34,34 +40,47 @@ export function testPickers(self: () => TestPickers, files: TestFiles): TestPick
     heldImages: () => [...files.held],
     camera: null,
     cameras: [],
-    chooseImage(options = {}) {
+    async chooseImage(options = {}) {
       const shell = self()
       shell.picks.push(options)
-      if (shell.pickedImages instanceof Error)
-        return Promise.reject(shell.pickedImages)
-      const picked = shell.pickedImages.slice(0, options.count ?? 1).map(p => ({ ...p }))
+      const { sourceType = ['album', 'camera'] } = options
+      const fromCamera = sourceType.length === 1 && sourceType[0] === 'camera'
+      // As in the browser, the permission is asked for before the chooser opens; a scripted refusal is the answer.
+      await flow.ensure(fromCamera ? CAMERA : STORAGE, async () => shell.androidPermissionAnswer === 1 && !(shell.pickedImages instanceof PermissionRefused))
+      const chosen = typeof shell.pickedImages === 'function' ? shell.pickedImages(options) : shell.pickedImages
+      if (chosen instanceof Error)
+        throw chosen
+      const picked = chosen.slice(0, options.count ?? 1).map(p => ({ ...p }))
       picked.forEach((p) => {
         files.held.add(p.path)
         files.sizes.set(p.path, p.size)
       })
-      return Promise.resolve(picked)
+      return picked
     },
-    chooseVideo: () => (self().pickedVideo instanceof Error ? Promise.reject(self().pickedVideo) : Promise.resolve(self().pickedVideo as PickedImage)),
+    async chooseVideo() {
+      const shell = self()
+      await flow.ensure(CAMERA, async () => shell.androidPermissionAnswer === 1 && !(shell.pickedVideo instanceof PermissionRefused))
+      if (shell.pickedVideo instanceof Error)
+        throw shell.pickedVideo
+      return shell.pickedVideo
+    },
     releaseImage(path) {
       self().released.push(path)
       files.held.delete(path)
     },
     openCamera({ facing = 'user' } = {}) {
-      const shell = self()
-      if (shell.camera)
-        return Promise.reject(shell.camera)
-      const record = { facing, stopped: false }
-      shell.cameras.push(record)
-      // happy-dom has MediaStream; the stream carries no tracks, as no camera is behind it.
-      const stop = () => {
-        record.stopped = true
-      }
-      return Promise.resolve({ stream: new MediaStream(), stop })
+      return flow.withPermission(CAMERA, async () => {
+        const shell = self()
+        if (shell.camera)
+          throw shell.camera
+        const record = { facing, stopped: false }
+        shell.cameras.push(record)
+        // happy-dom has MediaStream; the stream carries no tracks, as no camera is behind it.
+        const stop = () => {
+          record.stopped = true
+        }
+        return { stream: new MediaStream(), stop }
+      })
     },
   }
 }

@@ -21,6 +21,7 @@ import { testDocuments } from '../documents/test'
 import { testFeedback } from '../feedback/test'
 import { testLocation } from '../location/test'
 import { testNetwork } from '../network/test'
+import { createPermissionFlow } from '../permissions/flow'
 import { testPermissions } from '../permissions/test'
 import { createTestFiles, testPickers } from '../pickers/test'
 import { testRecorder } from '../recorder/test'
@@ -57,6 +58,8 @@ export function createTestShell(overrides: Partial<SystemInfo> = {}, options: Te
   const self = () => shell!
   const files = createTestFiles()
   const routes = createTestRoutes()
+  // One Android permission flow behind every capability that needs a permission, as on the phone.
+  const flow = createPermissionFlow({ isAndroid: () => shell!.systemInfo.platform === 'android' })
   shell = compose(
     testStack(self, pages),
     testFeedback(self, () => shell!.now()),
@@ -67,10 +70,10 @@ export function createTestShell(overrides: Partial<SystemInfo> = {}, options: Te
     testWebViews(self),
     testNetwork(self),
     testDevice(self, overrides),
-    testLocation(self),
-    testPickers(self, files),
-    testRecorder(self),
-    testPermissions(self),
+    testLocation(self, flow),
+    testPickers(self, files, flow),
+    testRecorder(self, flow),
+    testPermissions(self, flow),
   )
   return shell
 }

@@ -19,6 +19,7 @@ function device(logout: 'ok' | 'refused' = 'ok') {
   cache.set(LOCATION, { city_name: '上海市' })
   cache.set(USER_ID, '7')
   shell.route('GET', '/v2/asign-users', () => ({ body: { status: 0, message: 'ok', data: { items: [{ title: '会员服务协议', url: 'http://api.test/contracts/1.pdf' }] } } }))
+  shell.route('GET', '/contracts/1.pdf', () => ({ body: '%PDF-1.7\n%%EOF\n' }))
   shell.route('POST', '/api/users/logout', () => (logout === 'ok'
     ? { body: { status: 0, message: 'ok', data: null } }
     : { body: { status: 1, message: '账户存在未完成的订单，暂不能注销' } }))
@@ -111,6 +112,16 @@ describe('settings', () => {
     expect(shell.external).toEqual(['download://http://api.test/contracts/1.pdf'])
     await wrapper.findAll('.set__row')[1]!.trigger('click')
     expect(shell.navigations.at(-1)!.url).toBe('/pages/agreement/agreement?type=0')
+  })
+
+  it('a contract link that gives a web page instead of the PDF says "无法打开文件" and opens nothing', async () => {
+    const { shell } = device()
+    shell.route('GET', '/contracts/1.pdf', () => ({ body: '<!doctype html><p>请登录</p>' }))
+    const { wrapper } = await openSet(shell)
+    await wrapper.findAll('.set__row')[3]!.trigger('click')
+    await flushPromises()
+    expect(shell.toasts.map(t => t.message)).toEqual(['无法打开文件'])
+    expect(shell.external).toEqual([])
   })
 
   it('a contract that cannot be opened says "无法打开文件"', async () => {

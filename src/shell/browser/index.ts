@@ -76,7 +76,7 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
     browserStorage(options.storage?.app ?? createStorage(PREFIX)),
     browserRequests({ networkTimeout: options.networkTimeout }),
     browserUploads({ files, networkTimeout: options.networkTimeout }),
-    browserDocuments(),
+    browserDocuments({ networkTimeout: options.networkTimeout }),
     browserWebView(),
     browserNetwork(),
     device,

@@ -1,5 +1,6 @@
 import type { DocumentsCapability } from './types'
 import { ShellRequestError } from '../errors'
+import { NETWORK_TIMEOUT } from '../requests/timeout'
 
 /** The answer's body, telling the percentage received when its length is known. */
 async function readWithProgress(res: Response, onProgress?: (percent: number) => void): Promise<Blob> {
@@ -28,15 +29,34 @@ export async function isPdf(file: Blob): Promise<boolean> {
   return String.fromCharCode(...head) === '%PDF-'
 }
 
-export function browserDocuments(): DocumentsCapability {
+export interface BrowserDocumentsOptions {
+  /** Milliseconds a download may take; default 60 s. */
+  networkTimeout?: number
+}
+
+export function browserDocuments({ networkTimeout = NETWORK_TIMEOUT }: BrowserDocumentsOptions): DocumentsCapability {
   // Downloaded files by their local path, so the viewer can tell what it is handed.
   const downloads = new Map<string, Blob>()
   return {
     async downloadFile(url, { onProgress } = {}) {
-      const res = await fetch(url)
-      if (!res.ok)
-        throw new ShellRequestError('downloadFile:fail', res.status)
-      const blob = await readWithProgress(res, onProgress)
+      // A server that never answers (or stops sending) is given up, as a request is.
+      const ctrl = new AbortController()
+      const timer = setTimeout(() => ctrl.abort(), networkTimeout)
+      let blob: Blob
+      try {
+        const res = await fetch(url, { signal: ctrl.signal })
+        if (!res.ok)
+          throw new ShellRequestError('downloadFile:fail', res.status)
+        blob = await readWithProgress(res, onProgress)
+      }
+      catch (e) {
+        if (e instanceof ShellRequestError)
+          throw e
+        throw new ShellRequestError(ctrl.signal.aborted ? 'downloadFile:fail timeout' : `downloadFile:fail ${(e as Error).message}`)
+      }
+      finally {
+        clearTimeout(timer)
+      }
       onProgress?.(100)
       const path = URL.createObjectURL(blob)
       downloads.set(path, blob)

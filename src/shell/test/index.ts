@@ -66,7 +66,7 @@ export function createTestShell(overrides: Partial<SystemInfo> = {}, options: Te
     testStorage(self),
     testRequests(self, routes),
     testUploads(self, routes, files),
-    testDocuments(self),
+    testDocuments(self, routes),
     testWebViews(self),
     testNetwork(self),
     testDevice(self, overrides),

@@ -18,8 +18,6 @@ export interface PickersRig extends Rig {
   chooser: (outcome: ChosenFile[] | 'close') => void
   /** The phone has no camera. */
   noCamera: () => void
-  /** Dialogs the shell showed the user itself. */
-  dialogs: () => number
 }
 
 const FRONT = { name: 'front.jpg', type: 'image/jpeg', size: 3 }
@@ -80,6 +78,19 @@ export function describePickers(name: string, make: (platform: 'android' | 'ios'
       r.answerPermission(false)
       await expect(r.shell.openCamera()).rejects.toBeInstanceOf(PermissionRefused)
       expect(r.events).toEqual([`request ${CAMERA}`, 'confirm', 'complete false'])
+    })
+  })
+
+  describe(`pickers on iOS: ${name}`, () => {
+    const rig = useRig(async () => record(await make('ios')))
+
+    it('the album asks through the phone\'s own prompt, with no Android request; a refusal is a PermissionRefused', async () => {
+      const r = rig()
+      r.chooser([FRONT])
+      expect(seen(await r.shell.chooseImage())).toEqual([FRONT])
+      r.answerPermission(false)
+      await expect(r.shell.chooseImage()).rejects.toBeInstanceOf(PermissionRefused)
+      expect(r.events).toEqual(['chooser'])
     })
   })
 }

@@ -20,7 +20,6 @@ function browserRig(platform: 'android' | 'ios'): PickersRig {
   let granted = true
   let camera = true
   let outcome: ChosenFile[] | 'close' = 'close'
-  let dialogs = 0
   Object.defineProperty(navigator, 'mediaDevices', {
     configurable: true,
     value: {
@@ -35,11 +34,7 @@ function browserRig(platform: 'android' | 'ios'): PickersRig {
   })
   // The shell's own permission dialog, answered as the user would.
   const answering = setInterval(() => {
-    const modal = shell.feedback.state.modals[0]
-    if (modal) {
-      dialogs++
-      modal.resolve(granted)
-    }
+    shell.feedback.state.modals[0]?.resolve(granted)
   }, 0)
   // The chooser: the file input the shell opens, filled or closed.
   const observer = new MutationObserver(() => {
@@ -71,7 +66,6 @@ function browserRig(platform: 'android' | 'ios'): PickersRig {
     noCamera: () => {
       camera = false
     },
-    dialogs: () => dialogs,
     dispose() {
       clearInterval(answering)
       observer.disconnect()
@@ -94,6 +88,7 @@ function testRig(platform: 'android' | 'ios'): PickersRig {
     events,
     answerPermission(granted) {
       shell.androidPermissionAnswer = granted ? 1 : -1
+      shell.iosPermissionAnswer = granted
       shell.camera = granted ? null : new PermissionRefused('android.permission.CAMERA')
     },
     chooser: (o) => {
@@ -102,7 +97,6 @@ function testRig(platform: 'android' | 'ios'): PickersRig {
     noCamera: () => {
       shell.camera = new DeviceUnavailable('failed', 'NotFoundError')
     },
-    dialogs: () => shell.modals.length,
   }
 }
 

@@ -1,3 +1,4 @@
+import type { TestDevice } from '../device/test'
 import type { PermissionFlow } from '../permissions/flow'
 import type { TestPermissions } from '../permissions/test'
 import type { ChooseImageOptions, PickedImage, PickersCapability } from './types'
@@ -31,7 +32,13 @@ export function createTestFiles() {
 }
 export type TestFiles = ReturnType<typeof createTestFiles>
 
-export function testPickers(self: () => TestPickers & TestPermissions, files: TestFiles, flow: PermissionFlow): TestPickers {
+export function testPickers(self: () => TestPickers & TestPermissions & Pick<TestDevice, 'systemInfo'>, files: TestFiles, flow: PermissionFlow): TestPickers {
+  // The phone's own permission prompt, as the test scripts it; a scripted refusal of the pick is one too.
+  const answered = (outcome: unknown) => {
+    const shell = self()
+    const yes = shell.systemInfo.platform === 'android' ? shell.androidPermissionAnswer === 1 : shell.iosPermissionAnswer
+    return yes && !(outcome instanceof PermissionRefused)
+  }
   return {
     pickedImages: new PickCancelled(),
     pickedVideo: new PickCancelled(),
@@ -46,7 +53,7 @@ export function testPickers(self: () => TestPickers & TestPermissions, files: Te
       const { sourceType = ['album', 'camera'] } = options
       const fromCamera = sourceType.length === 1 && sourceType[0] === 'camera'
       // As in the browser, the permission is asked for before the chooser opens; a scripted refusal is the answer.
-      await flow.ensure(fromCamera ? CAMERA : STORAGE, async () => shell.androidPermissionAnswer === 1 && !(shell.pickedImages instanceof PermissionRefused))
+      await flow.ensure(fromCamera ? CAMERA : STORAGE, async () => answered(shell.pickedImages))
       const chosen = typeof shell.pickedImages === 'function' ? shell.pickedImages(options) : shell.pickedImages
       if (chosen instanceof Error)
         throw chosen
@@ -59,7 +66,7 @@ export function testPickers(self: () => TestPickers & TestPermissions, files: Te
     },
     async chooseVideo() {
       const shell = self()
-      await flow.ensure(CAMERA, async () => shell.androidPermissionAnswer === 1 && !(shell.pickedVideo instanceof PermissionRefused))
+      await flow.ensure(CAMERA, async () => answered(shell.pickedVideo))
       if (shell.pickedVideo instanceof Error)
         throw shell.pickedVideo
       return shell.pickedVideo

@@ -55,8 +55,26 @@ async function secondStart(context: BrowserContext, sandbox: Sandbox) {
   return again
 }
 
-test('installable: a manifest with our own icons, standalone, in the theme colour', async ({ app: page, sandbox }) => {
+test('installable: a manifest with our own icons, standalone, in the theme colour; the worker comes after the first paint and no Capacitor code loads', async ({ app: page, sandbox }) => {
+  const asked: string[] = []
+  page.on('request', request => asked.push(new URL(request.url()).pathname))
+  // When the app asks for its worker, on the page's own clock.
+  await page.addInitScript(() => {
+    const container = navigator.serviceWorker
+    const register = container.register.bind(container)
+    container.register = (...args: Parameters<typeof register>) => {
+      document.documentElement.dataset.workerAskedAt = String(performance.now())
+      return register(...args)
+    }
+  })
   await openApp(page, sandbox)
+  expect(await workerReady(page)).toMatch(/\/sw\.js$/)
+  const timing = await page.evaluate(() => ({
+    paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+    worker: Number(document.documentElement.dataset.workerAskedAt),
+  }))
+  expect(timing.worker).toBeGreaterThan(timing.paint)
+  expect(asked.filter(path => /capacitor|pluginsWeb/i.test(path))).toEqual([])
   const href = await page.locator('link[rel="manifest"]').getAttribute('href')
   const manifest = await (await page.request.get(new URL(href!, sandbox.url).href)).json()
   expect(manifest).toMatchObject({ name: 'Fenlo', short_name: 'Fenlo', display: 'standalone', theme_color: '#217AFE', start_url: './' })

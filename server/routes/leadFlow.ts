@@ -6,6 +6,7 @@ import type { AppContext } from '../context'
 import type { UserRow } from '../db'
 import type { RouteOf } from '../validation'
 import { REQUESTS } from '../../contract/requests'
+import { FORM_STATUS } from '../../contract/steps'
 import { MINUTE_MS, requireUser } from '../context'
 import { LEAD_REPEAT_WINDOW_MS } from '../db/leads'
 import { ok, refuse } from '../errors'
@@ -18,7 +19,7 @@ import { keyOfAddress } from './uploads'
 const IDENTITY_RATE_WINDOW_MS = 60 * MINUTE_MS
 
 /** The step the lead flow goes on with once the identity is verified: the face step. */
-export const FORM_STATUS_VERIFIED = 2
+export const FORM_STATUS_VERIFIED = FORM_STATUS.face
 
 export const VERIFY_MESSAGES = {
   ID_CARD_INVALID: '身份信息有误',

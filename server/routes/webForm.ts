@@ -5,6 +5,7 @@ import type { FormStep } from '../../webform/src/forms'
 import type { AppContext } from '../context'
 import type { UserRow } from '../db'
 import type { FieldRule } from '../validation'
+import { FORM_STATUS } from '../../contract/steps'
 import { checkForm, INCOME_BRACKETS, STEP_FORMS } from '../../webform/src/forms'
 import { requireUser } from '../context'
 import { ok, refuse } from '../errors'
@@ -12,19 +13,7 @@ import { accepts } from '../validation'
 import { chinaTime } from './market'
 import { keyOfAddress } from './uploads'
 
-export const FORM_STATUS = {
-  face: 2,
-  loanDemand: 3,
-  basicInfo: 4,
-  assetInfo: 5,
-  contact: 6,
-  bankCard: 7,
-  reviewQueued: 8,
-  reviewing: 9,
-  approved: 10,
-  declined: 11,
-  match: 12,
-} as const
+export { FORM_STATUS }
 
 /** The asked amount an applicant with no asset at all may still get. */
 export const NO_ASSET_LIMIT = 50_000

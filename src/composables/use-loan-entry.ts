@@ -1,4 +1,5 @@
 import type { PageAddress } from '@/shell'
+import { FORM_STATUS, STEP_OF_STATUS } from '@contract/steps'
 import { pageUrl } from '@/pageAddress'
 import { useShell } from '@/shell'
 import { useTokenStore } from '@/store/token'
@@ -8,22 +9,14 @@ const typeParams = (type: 0 | 1) => JSON.stringify({ type })
 const webForm = (page: string, params?: string) => pageUrl('pages/formWebView/formWebView', { page, params })
 const MESSAGE_FORM = pageUrl('pages/messageForm/messageForm')
 
-// The server keeps each user's step of the lead flow as one number; this is where each continues.
-const FORM_STATUS_PAGES: ReadonlyMap<number, PageAddress> = new Map([
-  [2, pageUrl('pages/facialIdentification/facialIdentification')],
-  [3, webForm('loanDemand')],
-  [4, webForm('basicInfo')],
-  [5, webForm('assetInfo')],
-  [6, webForm('contact')],
-  [7, webForm('bankCard')],
-  [8, webForm('review', typeParams(1))],
-  [9, webForm('review', typeParams(1))],
-  [10, webForm('result', typeParams(1))],
-  [11, webForm('result', typeParams(0))],
-  [12, webForm('match', typeParams(1))],
-  [13, webForm('unsubscribe')],
-  [14, webForm('rightsOrder')],
-])
+// The server keeps each user's step of the lead flow as one number; this is where each continues:
+// the face step is the app's own page, the others are hosted steps in the form web view.
+const FORM_STATUS_PAGES: ReadonlyMap<number, PageAddress> = new Map([...STEP_OF_STATUS].map(([status, { step, type }]) => [
+  status,
+  status === FORM_STATUS.face
+    ? pageUrl('pages/facialIdentification/facialIdentification')
+    : webForm(step, type === undefined ? undefined : typeParams(type)),
+]))
 
 /** The page where a user continues the lead flow. Exact on the number: a `form_status` sent as text starts over. */
 export function formStatusRoute(record: { form_status?: unknown } | null | undefined): PageAddress {

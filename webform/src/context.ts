@@ -1,6 +1,7 @@
 // What every step is given: its parameters, the signed API, and the ways on.
 import type { StepKey, StepParams } from './address'
 import type { StepApi } from './api'
+import { STEP_OF_STATUS } from '@contract/steps'
 
 export interface StepContext {
   params: StepParams
@@ -13,20 +14,7 @@ export interface StepContext {
   failure: (error: unknown) => string
 }
 
-/** The step a `form_status` continues at, as the app's own routing table has it. */
+/** The step a `form_status` continues at, as the app's own routing has it. */
 export function stepOfStatus(status: number): { step: StepKey, type?: number } | null {
-  const table: Record<number, { step: StepKey, type?: number }> = {
-    2: { step: 'facialIdentification' },
-    3: { step: 'loanDemand' },
-    4: { step: 'basicInfo' },
-    5: { step: 'assetInfo' },
-    6: { step: 'contact' },
-    7: { step: 'bankCard' },
-    8: { step: 'review', type: 1 },
-    9: { step: 'review', type: 1 },
-    10: { step: 'result', type: 1 },
-    11: { step: 'result', type: 0 },
-    12: { step: 'match', type: 1 },
-  }
-  return table[status] ?? null
+  return STEP_OF_STATUS.get(status) ?? null
 }

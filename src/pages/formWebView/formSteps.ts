@@ -1,31 +1,8 @@
 // The hosted form steps as the app sees them: their titles, the record handed to them, the
 // address they are opened at, and what the app does with what they post back.
+import type { StepMessage } from '@contract/steps'
+import { stepAddress } from '@contract/steps'
 import { isRecord } from '@/utils/session'
-
-/** Navigation-bar title of each hosted step, by its page key. */
-export const FORM_STEP_TITLES: Readonly<Record<string, string>> = {
-  identity: '身份证验证',
-  facialIdentification: '人脸识别',
-  loanDemand: '借款需求',
-  basicInfo: '基本资料',
-  assetInfo: '资产资料',
-  contact: '紧急联系人',
-  bankCard: '银行卡',
-  review: '审核中',
-  result: '审批结果',
-  match: '匹配结果',
-  webview: ' ',
-  lendConfirm: '放款中',
-  loanPlan: '借款试算',
-  repayment: '还款记录',
-  unsubscribe: '权益退订',
-  rightsOrder: '会员卡订单',
-  report: '债务评估',
-}
-
-export function stepTitle(key: string): string | undefined {
-  return Object.hasOwn(FORM_STEP_TITLES, key) ? FORM_STEP_TITLES[key] : undefined
-}
 
 /** The app's session, device and channel state a hosted step starts from. */
 export interface WebFormParams {
@@ -105,9 +82,7 @@ export function mergeStepParams(base: WebFormParams, paramsText: string | undefi
 }
 
 /** "<base>#/pages/<key>/index?params=<URI-encoded JSON>" */
-export function formStepAddress(baseAddress: string, page: string, params: Record<string, unknown>): string {
-  return `${baseAddress}#/pages/${encodeURIComponent(page)}/index?params=${encodeURIComponent(JSON.stringify(params))}`
-}
+export const formStepAddress = stepAddress
 
 /** Steps the user fills in: leaving one asks first. */
 const FILLING_STEPS = new Set(['facialIdentification', 'loanDemand', 'basicInfo', 'assetInfo', 'contact', 'bankCard'])
@@ -125,14 +100,17 @@ export function backActionFor(currentPage: string): BackAction {
   return 'close'
 }
 
-export type StepMessage
+/**
+ * A step's message as the app takes it: a "reload" may name a page the title table lacks (the
+ * title is then the key itself), or none.
+ */
+export type ReceivedMessage
   = | { action: 'reload', currentPage: string | null }
-    | { action: 'goHome' }
-    | { action: 'logout' }
+    | Exclude<StepMessage, { action: 'reload' }>
     | null
 
 /** The first message of a batch, read as one the app obeys; anything else is null. */
-export function readStepMessage(batch: readonly unknown[]): StepMessage {
+export function readStepMessage(batch: readonly unknown[]): ReceivedMessage {
   const first = batch[0]
   if (!isRecord(first))
     return null

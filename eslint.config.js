@@ -18,6 +18,10 @@ const BROWSER_GLOBALS = ['localStorage', 'sessionStorage', 'indexedDB', 'fetch',
 const GLOBAL_HOLDERS = ['window', 'globalThis', 'self']
 const globalsHint = 'The platform is reached through the shell (useShell(): storage, request, uploadFile, navigation …).'
 
+// The one-click stand-in is a chunk of its own, loaded on its first call: a value import would put it
+// into the importing page's chunk. Its types are free.
+const SHANYAN_LAZY = { group: ['@/shell/plugins/shanyan', '**/plugins/shanyan'], allowTypeImports: true, message: 'Import the plugin name from @/shell/plugins/names; the stand-in loads on first use.' }
+
 const FEEDBACK_FUNCTIONS = [
   'showToast',
   'showLoadingToast',
@@ -114,9 +118,20 @@ export default antfu(
     },
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
-      // The one-click stand-in is a chunk of its own, loaded on its first call: a value import
-      // would put it into the importing page's chunk. Its types are free.
-      'ts/no-restricted-imports': ['error', { patterns: [{ group: ['@/shell/plugins/shanyan', '**/plugins/shanyan'], allowTypeImports: true, message: 'Import the plugin name from @/shell/plugins/names; the stand-in loads on first use.' }] }],
+      'ts/no-restricted-imports': ['error', { patterns: [SHANYAN_LAZY] }],
+    },
+  },
+  {
+    // The browser shell's device code (chooser, camera, position, recorder, multipart sender) loads
+    // on its first call, so the browser shell's composition imports it only by import().
+    files: ['src/shell/browser/**/*.{ts,vue}', 'src/shell/*/browser.ts'],
+    ignores: ['src/shell/browser/deviceCode.ts'],
+    rules: {
+      'ts/no-restricted-imports': ['error', { patterns: [SHANYAN_LAZY, {
+        group: ['**/pickers/files', '**/pickers/camera', '**/location/geolocate', '**/recorder/recorder', '**/uploads/xhr', './files', './camera', './geolocate', './recorder', './xhr', '**/browser/deviceCode', './deviceCode'],
+        allowTypeImports: true,
+        message: 'Device code loads on first use: loadDeviceCode() from browser/loadDeviceCode.',
+      }] }],
     },
   },
   {

@@ -1,8 +1,8 @@
 import type { BrowserPermissions } from '../permissions/browser'
 import type { LocationCapability } from './types'
+import { loadDeviceCode } from '../browser/loadDeviceCode'
 import { LOCATION } from '../permissions/names'
-import { geolocate } from './geolocate'
 
 export function browserLocation(permissions: BrowserPermissions): LocationCapability {
-  return { getLocation: () => permissions.withPermission(LOCATION, () => geolocate(navigator.geolocation)) }
+  return { getLocation: () => permissions.withPermission(LOCATION, async () => (await loadDeviceCode()).geolocate(navigator.geolocation)) }
 }

@@ -1,9 +1,8 @@
 import type { Feedback } from '../feedback/model'
 import type { ShellStorage } from '../storage/types'
 import type { PermissionsCapability } from './types'
+import { loadDeviceCode } from '../browser/loadDeviceCode'
 import { PermissionRefused } from '../errors'
-import { geolocate } from '../location/geolocate'
-import { openMedia } from '../pickers/camera'
 import { createPermissionFlow } from './flow'
 import { CAMERA, LOCATION } from './names'
 
@@ -27,13 +26,16 @@ export function createBrowserPermissions({ own, feedback, isAndroid }: BrowserPe
 
   async function promptFor(permission: string): Promise<boolean> {
     if (permission === CAMERA) {
+      const { openMedia } = await loadDeviceCode()
       return openMedia(navigator.mediaDevices, 'user').then((cam) => {
         cam.stop()
         return true
       }, () => false)
     }
-    if (permission === LOCATION)
+    if (permission === LOCATION) {
+      const { geolocate } = await loadDeviceCode()
       return geolocate(navigator.geolocation).then(() => true, e => !(e instanceof PermissionRefused))
+    }
     return feedback.modal({ title: '权限请求', content: PERMISSION_PROMPTS[permission] ?? '允许“Fenlo”使用该权限吗？', showCancel: true, confirmText: '允许', cancelText: '拒绝' })
   }
 

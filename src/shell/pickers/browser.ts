@@ -1,9 +1,8 @@
 import type { BrowserPermissions } from '../permissions/browser'
-import type { PickedFiles } from './files'
+import type { PickedFiles } from './fileStore'
 import type { PickedImage, PickersCapability } from './types'
+import { loadDeviceCode } from '../browser/loadDeviceCode'
 import { CAMERA, STORAGE } from '../permissions/names'
-import { openMedia } from './camera'
-import { pickFiles } from './files'
 
 export interface BrowserPickersOptions {
   files: PickedFiles
@@ -12,6 +11,7 @@ export interface BrowserPickersOptions {
 
 export function browserPickers({ files, permissions }: BrowserPickersOptions): PickersCapability {
   async function pick(accept: string, capture?: 'user' | 'environment', multiple = false): Promise<PickedImage[]> {
+    const { pickFiles } = await loadDeviceCode()
     return (await pickFiles(document, accept, capture, multiple)).map(f => files.add(f))
   }
   return {
@@ -29,6 +29,6 @@ export function browserPickers({ files, permissions }: BrowserPickersOptions): P
       return video!
     },
     releaseImage: path => files.release(path),
-    openCamera: ({ facing = 'user' } = {}) => permissions.withPermission(CAMERA, () => openMedia(navigator.mediaDevices, facing)),
+    openCamera: ({ facing = 'user' } = {}) => permissions.withPermission(CAMERA, async () => (await loadDeviceCode()).openMedia(navigator.mediaDevices, facing)),
   }
 }

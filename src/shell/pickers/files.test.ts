@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { PickCancelled } from '../errors'
-import { createFileStore, pickFiles } from './files'
+import { pickFiles } from './files'
+import { createFileStore } from './fileStore'
 
 describe('picked files', () => {
   it('opens an image chooser and gives the chosen files', async () => {

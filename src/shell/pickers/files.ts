@@ -1,5 +1,4 @@
-// The browser's file chooser and the picked files behind object URLs.
-import type { PickedImage } from '../types'
+// The browser's file chooser, loaded when a picker is first opened.
 import { PickCancelled } from '../errors'
 
 /** Opens the browser's file chooser once; a closed chooser is a PickCancelled. */
@@ -25,23 +24,3 @@ export function pickFiles(doc: Document, accept: string, capture?: 'user' | 'env
     input.click()
   })
 }
-
-/** Picked files behind object URLs, until the caller releases them. */
-export function createFileStore(urls: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'> = URL) {
-  const files = new Map<string, File>()
-  return {
-    add(file: File): PickedImage {
-      const path = urls.createObjectURL(file)
-      files.set(path, file)
-      return { path, size: file.size, name: file.name, type: file.type }
-    },
-    get: (path: string) => files.get(path),
-    release(path: string) {
-      if (files.delete(path))
-        urls.revokeObjectURL(path)
-    },
-    get size() { return files.size },
-  }
-}
-
-export type PickedFiles = ReturnType<typeof createFileStore>

@@ -1,7 +1,7 @@
-import type { PickedFiles } from '../pickers/files'
+import type { PickedFiles } from '../pickers/fileStore'
 import type { UploadsCapability } from './types'
+import { loadDeviceCode } from '../browser/loadDeviceCode'
 import { ShellRequestError } from '../errors'
-import { xhrUpload } from './xhr'
 
 export interface BrowserUploadsOptions {
   files: PickedFiles
@@ -17,6 +17,7 @@ export function browserUploads({ files, networkTimeout }: BrowserUploadsOptions)
       if (!file)
         throw new ShellRequestError('uploadFile:fail file not found')
       const name = file instanceof File && file.name ? file.name : 'upload.jpg'
+      const { xhrUpload } = await loadDeviceCode()
       return xhrUpload({ ...opts, timeout: opts.timeout ?? networkTimeout ?? 0 }, file, name)
     },
   }

@@ -165,11 +165,8 @@ describe('the Capacitor shell on a phone', () => {
   it('keeps a download in the app\'s cache folder and opens it with the system viewer only as the kind asked', async () => {
     const pdf = new Blob(['%PDF-1.7 contract'], { type: 'application/pdf' })
     const html = new Blob(['<html>login</html>'], { type: 'text/html' })
-    // The network, then the downloaded blob read back: happy-dom reads no blob: address itself.
     vi.spyOn(window, 'fetch')
       .mockResolvedValueOnce(new Response(pdf))
-      .mockResolvedValueOnce(new Response(pdf))
-      .mockResolvedValueOnce(new Response(html))
       .mockResolvedValueOnce(new Response(html))
     const writeFile = vi.fn(async ({ path }: { path: string }) => ({ uri: `file:///data/cache/${path}` }))
     const open = vi.fn(async () => {})
@@ -178,8 +175,10 @@ describe('the Capacitor shell on a phone', () => {
     const { tempFilePath } = await shell.downloadFile('/contracts/7.pdf?sig=x', { onProgress: p => progress.push(p) })
     expect(progress.at(-1)).toBe(100)
     expect(writeFile.mock.calls[0]![0]).toMatchObject({ directory: 'CACHE', path: expect.stringMatching(/^downloads\/\w+-7\.pdf$/) })
+    // The local path is the file itself, which the viewer is handed.
+    expect(tempFilePath).toMatch(/^file:\/\/\/data\/cache\/downloads\/.+7\.pdf$/)
     await shell.openDocument(tempFilePath, 'pdf')
-    expect(open).toHaveBeenCalledWith({ filePath: expect.stringMatching(/^file:\/\/\/data\/cache\/downloads\/.+7\.pdf$/), contentType: 'application/pdf' })
+    expect(open).toHaveBeenCalledWith({ filePath: tempFilePath, contentType: 'application/pdf' })
 
     const page = await shell.downloadFile('/contracts/8.pdf')
     await expect(shell.openDocument(page.tempFilePath, 'pdf')).rejects.toThrow(/not a document/)

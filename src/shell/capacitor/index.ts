@@ -30,6 +30,7 @@ import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { createBrowserShell } from '../browser'
 import { readSystemInfo } from '../device/browser'
+import { browserDocuments, isPdf } from '../documents/browser'
 import { buildAddress } from '../page'
 import { createPermissionBus } from '../permissionBus'
 import { CAMERA, LOCATION } from '../permissions/names'
@@ -102,6 +103,9 @@ export function positionError(e: unknown): Error {
     return new PermissionRefused(LOCATION)
   if (code === 3 || /time ?out/i.test(text))
     return new DeviceUnavailable('timeout', text)
+  // Location services switched off, or no positioning on the device at all.
+  if (/not enabled|disabled|not (?:supported|available)/i.test(text))
+    return new DeviceUnavailable('unsupported', text)
   return new DeviceUnavailable('failed', text)
 }
 
@@ -121,11 +125,6 @@ function base64Of(blob: Blob): Promise<string> {
     reader.onerror = () => reject(reader.error)
     reader.readAsDataURL(blob)
   })
-}
-
-async function isPdf(file: Blob): Promise<boolean> {
-  const head = new Uint8Array(await file.slice(0, 5).arrayBuffer())
-  return String.fromCharCode(...head) === '%PDF-'
 }
 
 /** An address that opens this app's page: fenlo://pages/x/y?q, or any link whose fragment is #/pages/…. */
@@ -191,11 +190,16 @@ export async function createCapacitorShell(options: CapacitorShellOptions): Prom
         deviceId: id?.identifier || fromBrowser.deviceId,
       }
     : { ...fromBrowser, platform, osName: platform }
+  // One plugin listener keeps the status current for every read and tells the app's listeners.
   let status = network
+  const networkListeners = new Set<(s: { isConnected: boolean, networkType: NetworkType }) => void>()
+  p.network.addListener('networkStatusChange', (now) => {
+    status = now
+    networkListeners.forEach(cb => cb({ isConnected: now.connected, networkType: networkTypeOf(now) }))
+  }).catch(e => log('network changes unavailable', e))
 
   const emit = createPermissionBus()
   const files = createFileStore()
-  const downloads = new Map<string, { blob: Blob, uri: string }>()
   const plugins = p.own ?? ownPlugins({
     shell: base,
     platform,
@@ -347,6 +351,29 @@ export async function createCapacitorShell(options: CapacitorShellOptions): Prom
     return Promise.all(photos.slice(0, count).map((photo, i) => keep(photo, i)))
   }
 
+  // Downloads are kept as files in the app's cache folder and opened by the system's viewer: the
+  // browser's checks (a PDF only when a PDF is asked for) stay the same.
+  const nativeDocuments = browserDocuments({
+    networkTimeout: options.networkTimeout,
+    async keep(file, url) {
+      const name = `downloads/${Date.now().toString(36)}-${(new URL(url, base.appOrigin).pathname.split('/').pop() || 'file').replace(/[^\w.-]/g, '_')}`
+      try {
+        return (await p.filesystem.writeFile({ path: name, data: await base64Of(file), directory: Directory.Cache, recursive: true })).uri
+      }
+      catch (e) {
+        throw new ShellRequestError(`downloadFile:fail ${errorText(e)}`)
+      }
+    },
+    async view(path, file) {
+      try {
+        await p.fileOpener.open({ filePath: path, contentType: (await isPdf(file)) ? 'application/pdf' : file.type || undefined })
+      }
+      catch (e) {
+        throw new ShellRequestError(`openDocument:fail ${errorText(e)}`)
+      }
+    },
+  })
+
   // In place: the browser shell's own code (its plugin registry, consent) then sees these calls too.
   const shell: CapacitorShell = Object.assign(base, {
     platformName,
@@ -354,12 +381,9 @@ export async function createCapacitorShell(options: CapacitorShellOptions): Prom
     getSystemInfo: () => ({ ...systemInfo }),
     getNetworkType: async () => networkTypeOf(status),
     onNetworkStatusChange(cb: (s: { isConnected: boolean, networkType: NetworkType }) => void) {
-      const handle = p.network.addListener('networkStatusChange', (now) => {
-        status = now
-        cb({ isConnected: now.connected, networkType: networkTypeOf(now) })
-      })
+      networkListeners.add(cb)
       return () => {
-        handle.then(h => h.remove()).catch(() => {})
+        networkListeners.delete(cb)
       }
     },
 
@@ -401,36 +425,7 @@ export async function createCapacitorShell(options: CapacitorShellOptions): Prom
     }),
     openCamera: (opts?: { facing?: 'user' | 'environment' }) => withPermission(CAMERA, () => browser.openCamera(opts)),
 
-    async downloadFile(url: string, opts?: Parameters<Shell['downloadFile']>[1]) {
-      const { tempFilePath } = await browser.downloadFile(url, opts)
-      const blob = await fetch(tempFilePath).then(r => r.blob())
-      let uri = tempFilePath
-      if (native) {
-        // The system's viewer opens files, not the web view's blobs: keep a copy in the app's cache.
-        try {
-          const name = `downloads/${Date.now().toString(36)}-${(new URL(url, base.appOrigin).pathname.split('/').pop() || 'file').replace(/[^\w.-]/g, '_')}`
-          uri = (await p.filesystem.writeFile({ path: name, data: await base64Of(blob), directory: Directory.Cache, recursive: true })).uri
-        }
-        catch (e) {
-          throw new ShellRequestError(`downloadFile:fail ${errorText(e)}`)
-        }
-      }
-      downloads.set(tempFilePath, { blob, uri })
-      return { tempFilePath }
-    },
-    async openDocument(path: string, fileType?: 'pdf') {
-      const file = downloads.get(path)
-      if (!file || (fileType === 'pdf' && !(await isPdf(file.blob))))
-        throw new ShellRequestError('openDocument:fail not a document of that type')
-      if (!native)
-        return browser.openDocument(path, fileType)
-      try {
-        await p.fileOpener.open({ filePath: file.uri, contentType: fileType === 'pdf' ? 'application/pdf' : file.blob.type || undefined })
-      }
-      catch (e) {
-        throw new ShellRequestError(`openDocument:fail ${errorText(e)}`)
-      }
-    },
+    ...(native ? nativeDocuments : {}),
     openExternal(url: string) {
       // Web pages open in the in-app browser; other schemes (another app, the dialler) go to the system.
       if (/^https?:/i.test(url))

@@ -32,9 +32,13 @@ export async function isPdf(file: Blob): Promise<boolean> {
 export interface BrowserDocumentsOptions {
   /** Milliseconds a download may take; default 60 s. */
   networkTimeout?: number
+  /** Where a downloaded file goes, as its local path; default an object URL (a native shell: a file). */
+  keep?: (file: Blob, url: string) => Promise<string>
+  /** Hands a checked file to the system's viewer; default a new browser tab. */
+  view?: (path: string, file: Blob) => Promise<void>
 }
 
-export function browserDocuments({ networkTimeout = NETWORK_TIMEOUT }: BrowserDocumentsOptions): DocumentsCapability {
+export function browserDocuments({ networkTimeout = NETWORK_TIMEOUT, keep, view }: BrowserDocumentsOptions): DocumentsCapability {
   // Downloaded files by their local path, so the viewer can tell what it is handed.
   const downloads = new Map<string, Blob>()
   return {
@@ -58,7 +62,7 @@ export function browserDocuments({ networkTimeout = NETWORK_TIMEOUT }: BrowserDo
         clearTimeout(timer)
       }
       onProgress?.(100)
-      const path = URL.createObjectURL(blob)
+      const path = keep ? await keep(blob, url) : URL.createObjectURL(blob)
       downloads.set(path, blob)
       return { tempFilePath: path }
     },
@@ -67,6 +71,8 @@ export function browserDocuments({ networkTimeout = NETWORK_TIMEOUT }: BrowserDo
       const file = downloads.get(path)
       if (!file || (fileType === 'pdf' && !(await isPdf(file))))
         throw new ShellRequestError('openDocument:fail not a document of that type')
+      if (view)
+        return view(path, file)
       window.open(path, '_blank', 'noopener')
     },
   }

@@ -9,7 +9,12 @@ export interface StorageRig extends Rig {
   breakStorage: () => void
 }
 
-export function describeStorage(name: string, make: RigFactory<StorageRig>) {
+/**
+ * `failsAtOnce: false` for a storage that answers from memory over an asynchronous store (the
+ * Capacitor shell's Preferences): a refused write is known only after the call, so the broken-storage
+ * row does not apply; that shell's own tests cover what it does instead.
+ */
+export function describeStorage(name: string, make: RigFactory<StorageRig>, { failsAtOnce = true } = {}) {
   describe(`storage: ${name}`, () => {
     const rig = useRig(make)
 
@@ -35,7 +40,7 @@ export function describeStorage(name: string, make: RigFactory<StorageRig>) {
       expect(storage.keys()).toEqual(['TOKEN'])
     })
 
-    it('a broken storage answers absent and false instead of throwing', () => {
+    it.runIf(failsAtOnce)('a broken storage answers absent and false instead of throwing', () => {
       const r = rig()
       r.storage.setItem('TOKEN', 'a')
       r.breakStorage()

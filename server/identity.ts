@@ -1,5 +1,5 @@
 // What the identity check of the lead flow makes of a name and a resident identity number.
-import { isIdCardNumber, isPersonName } from '../src/utils/validators'
+import { isChineseName, isResidentIdNumber } from './rules'
 
 export const MIN_AGE = 24
 // Birth dates are days in China, whatever the server's own zone.
@@ -40,7 +40,7 @@ export function ageOn([year, month, day]: [number, number, number], now: number)
  * 24 or the number's sequence digits (15th to 17th) are 999, which the register cannot match by itself.
  */
 export function checkNameAndNumber(name: string, idCard: string, now: number): NameCheck {
-  if (!isPersonName(name) || !isIdCardNumber(idCard))
+  if (!isChineseName(name) || !isResidentIdNumber(idCard))
     return 'invalid'
   const birth = birthDateOf(idCard)
   if (birth === undefined || ageOn(birth, now) < 0)

@@ -4,10 +4,10 @@ import type { FastifyInstance } from 'fastify'
 import type { Requests } from '../../contract/requests'
 import type { AppContext } from '../context'
 import { REQUESTS } from '../../contract/requests'
-import { isLicensePlate, isPersonName, isWechatId } from '../../src/utils/validators'
 import { requireUser } from '../context'
 import { ok, refuse } from '../errors'
 import { GEO } from '../geo'
+import { isChineseName, isVehiclePlate, isWechatAccount } from '../rules'
 import { acceptsRequest } from '../validation'
 
 /** A repeated tap or a resend after a lost answer: the same lead again within this time is one lead. */
@@ -29,9 +29,9 @@ interface LeadKind {
 }
 
 function personChecks(body: Record<string, unknown>): string | undefined {
-  if (!isPersonName(String(body.name)))
+  if (!isChineseName(String(body.name)))
     return NAME_INVALID
-  if (!isWechatId(String(body.wechat_id)))
+  if (!isWechatAccount(String(body.wechat_id)))
     return WECHAT_INVALID
   return undefined
 }
@@ -57,11 +57,11 @@ const KINDS: LeadKind[] = [
     operation: 'postUserCar',
     cityMessage: '请选择常驻城市',
     check: (body) => {
-      if (!isPersonName(String(body.name)))
+      if (!isChineseName(String(body.name)))
         return '请输入正确的姓名'
-      if (!isLicensePlate(String(body.license_plate)))
+      if (!isVehiclePlate(String(body.license_plate)))
         return '请输入正确的车牌号'
-      return isWechatId(String(body.wechat_id)) ? undefined : WECHAT_INVALID
+      return isWechatAccount(String(body.wechat_id)) ? undefined : WECHAT_INVALID
     },
   },
 ]

@@ -1,14 +1,15 @@
 // The hosted form steps' calls: what each step collects, stored per user, and the user's progress
 // (`form_status`) moved along the lead flow: 2 face, 3–7 the forms, 8–9 review, 10/11 result, 12 match.
 import type { FastifyInstance } from 'fastify'
-import type { FormStep } from '../../webform/src/forms'
+import type { FormStep } from '../../contract/steps'
 import type { AppContext } from '../context'
 import type { UserRow } from '../db'
 import type { FieldRule } from '../validation'
+import { INCOME_BRACKETS, STEP_FIELDS } from '../../contract/stepForms'
 import { FORM_STATUS } from '../../contract/steps'
-import { checkForm, INCOME_BRACKETS, STEP_FORMS } from '../../webform/src/forms'
 import { requireUser } from '../context'
 import { ok, refuse } from '../errors'
+import { stepRefusal } from '../stepRules'
 import { accepts } from '../validation'
 import { chinaTime } from './market'
 import { keyOfAddress } from './uploads'
@@ -64,7 +65,7 @@ export function applicationNumber(userId: number, submittedAt: number): string {
 /** A form step's body schema from the steps' own field table: the same refusals as the page. */
 function formSchema(step: FormStep) {
   const fields: Record<string, FieldRule> = {}
-  for (const field of STEP_FORMS[step]) {
+  for (const field of STEP_FIELDS[step]) {
     fields[field.name] = field.kind === 'choice'
       ? { schema: { enum: [...field.options] }, missing: field.missing, invalid: field.missing }
       : {
@@ -121,10 +122,10 @@ export function registerWebFormRoutes(api: FastifyInstance, ctx: AppContext) {
     return ok({ form_status: await statusOf(user) })
   })
 
-  for (const step of Object.keys(STEP_FORMS) as FormStep[]) {
+  for (const step of Object.keys(STEP_FIELDS) as FormStep[]) {
     api.post<{ Body: Record<string, string | number> }>(`/api/web-form/steps/${step}`, formSchema(step), async (req) => {
       const user = await requireUser(ctx, req)
-      const refusal = checkForm(step, req.body)
+      const refusal = stepRefusal(step, req.body)
       if (refusal !== null)
         refuse(refusal)
       if (step === 'contact' && req.body.phone === user.phone)

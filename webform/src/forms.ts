@@ -1,82 +1,47 @@
-// The form steps' fields and their checks, in the order a user meets them. The sandbox checks a
-// posted step against the same table, so the page and the server refuse with the same words.
-import { isMobilePhone, isPersonName } from '../../src/utils/validators'
+// The form steps' fields (contract/stepForms.ts) with the page's own check of each value, and the
+// page's reading of a form: the first refusal in field order, and the body it posts.
+import type { ChoiceField, TextField } from '@contract/stepForms'
+import type { FormStep } from '@contract/steps'
+import { BANKS, INCOME_BRACKETS, LOAN_AMOUNT, STEP_FIELDS } from '@contract/stepForms'
+import { isBankCardNumber, isMobilePhone, isPersonName } from '../../src/utils/validators'
 
-export type FormStep = 'loanDemand' | 'basicInfo' | 'assetInfo' | 'contact' | 'bankCard'
+export type { FormStep }
+export { BANKS, INCOME_BRACKETS, LOAN_AMOUNT }
 
-interface FieldBase {
-  name: string
-  label: string
-  /** The refusal for an empty field. */
-  missing: string
-}
-export interface ChoiceField extends FieldBase { kind: 'choice', options: readonly (string | number)[], unit?: string }
-export interface TextField extends FieldBase {
-  kind: 'text' | 'digits' | 'tel'
-  placeholder: string
-  maxLength: number
-  /** The refusal for a value that fails `valid`. */
-  invalid: string
-  valid: (value: string) => boolean
-  optional?: boolean
-}
-export type FormField = ChoiceField | TextField
-
-export const LOAN_AMOUNT = { min: 1000, max: 200_000, step: 100 } as const
-
-/** Luhn's check digit, which every Chinese bank card number carries. */
-export function passesLuhn(digits: string): boolean {
-  let sum = 0
-  for (let i = 0; i < digits.length; i++) {
-    let d = Number(digits[digits.length - 1 - i])
-    if (i % 2 === 1) {
-      d *= 2
-      if (d > 9)
-        d -= 9
-    }
-    sum += d
-  }
-  return sum % 10 === 0
-}
+export type FormField = ChoiceField | (TextField & { valid: (value: string) => boolean })
 
 const amountOk = (v: string) => /^[1-9]\d{0,6}$/.test(v) && Number(v) >= LOAN_AMOUNT.min && Number(v) <= LOAN_AMOUNT.max && Number(v) % LOAN_AMOUNT.step === 0
 const addressOk = (v: string) => v.trim().length >= 5 && !/[<>]/.test(v)
 const emailOk = (v: string) => v === '' || /^[\w.+-]+@[\w-]+(?:\.[\w-]+)+$/.test(v)
 
-export const BANKS = ['中国工商银行', '中国建设银行', '中国农业银行', '中国银行', '交通银行', '招商银行', '中国邮政储蓄银行', '兴业银行'] as const
-export const INCOME_BRACKETS = ['3000以下', '3000-5000', '5000-10000', '10000-20000', '20000以上'] as const
+/** The page's check of each text field, by step and field name. */
+const CHECKS: Record<string, (value: string) => boolean> = {
+  'loanDemand.amount': amountOk,
+  'basicInfo.address': addressOk,
+  'basicInfo.email': emailOk,
+  'contact.name': isPersonName,
+  'contact.phone': isMobilePhone,
+  'bankCard.card_number': isBankCardNumber,
+  'bankCard.phone': isMobilePhone,
+}
+
+function withChecks(step: FormStep): readonly FormField[] {
+  return STEP_FIELDS[step].map((field) => {
+    if (field.kind === 'choice')
+      return field
+    const valid = CHECKS[`${step}.${field.name}`]
+    if (!valid)
+      throw new Error(`no check for ${step}.${field.name}`)
+    return { ...field, valid }
+  })
+}
 
 export const STEP_FORMS: Record<FormStep, readonly FormField[]> = {
-  loanDemand: [
-    { kind: 'digits', name: 'amount', label: '借款金额（元）', placeholder: `${LOAN_AMOUNT.min}-${LOAN_AMOUNT.max}，100的整数倍`, maxLength: 6, missing: '请输入借款金额', invalid: `借款金额须为${LOAN_AMOUNT.min}-${LOAN_AMOUNT.max}元之间100的整数倍`, valid: amountOk },
-    { kind: 'choice', name: 'term', label: '借款期限', options: [3, 6, 12, 24, 36], unit: '个月', missing: '请选择借款期限' },
-    { kind: 'choice', name: 'purpose', label: '借款用途', options: ['日常消费', '装修', '教育', '旅游', '医疗', '经营周转'], missing: '请选择借款用途' },
-  ],
-  basicInfo: [
-    { kind: 'choice', name: 'education', label: '最高学历', options: ['初中及以下', '高中/中专', '大专', '本科', '硕士及以上'], missing: '请选择最高学历' },
-    { kind: 'choice', name: 'marriage', label: '婚姻状况', options: ['未婚', '已婚', '离异', '丧偶'], missing: '请选择婚姻状况' },
-    { kind: 'choice', name: 'occupation', label: '职业身份', options: ['上班族', '个体户', '企业主', '自由职业'], missing: '请选择职业身份' },
-    { kind: 'choice', name: 'income', label: '月收入（元）', options: INCOME_BRACKETS, missing: '请选择月收入' },
-    { kind: 'text', name: 'address', label: '居住地址', placeholder: '请输入详细居住地址', maxLength: 60, missing: '请输入居住地址', invalid: '请输入至少5个字的详细地址', valid: addressOk },
-    { kind: 'text', name: 'email', label: '电子邮箱（选填）', placeholder: '用于接收借款通知', maxLength: 60, missing: '', invalid: '请输入正确的电子邮箱', valid: emailOk, optional: true },
-  ],
-  assetInfo: [
-    { kind: 'choice', name: 'house', label: '房产', options: ['无房产', '有房产（无贷款）', '有房产（按揭中）'], missing: '请选择房产情况' },
-    { kind: 'choice', name: 'car', label: '车辆', options: ['无车辆', '有车辆（无贷款）', '有车辆（按揭中）'], missing: '请选择车辆情况' },
-    { kind: 'choice', name: 'fund', label: '公积金', options: ['无公积金', '连续缴纳不足6个月', '连续缴纳6个月及以上'], missing: '请选择公积金情况' },
-    { kind: 'choice', name: 'social', label: '社保', options: ['无社保', '连续缴纳不足6个月', '连续缴纳6个月及以上'], missing: '请选择社保情况' },
-    { kind: 'choice', name: 'insurance', label: '商业保险', options: ['无保单', '有保单'], missing: '请选择商业保险情况' },
-  ],
-  contact: [
-    { kind: 'choice', name: 'relation', label: '与本人关系', options: ['父母', '配偶', '子女', '兄弟姐妹', '朋友', '同事'], missing: '请选择与本人关系' },
-    { kind: 'text', name: 'name', label: '联系人姓名', placeholder: '请输入联系人姓名', maxLength: 20, missing: '请输入联系人姓名', invalid: '请输入正确的联系人姓名', valid: isPersonName },
-    { kind: 'tel', name: 'phone', label: '联系人手机号', placeholder: '请输入联系人手机号', maxLength: 11, missing: '请输入联系人手机号', invalid: '请输入正确的联系人手机号', valid: isMobilePhone },
-  ],
-  bankCard: [
-    { kind: 'choice', name: 'bank', label: '开户银行', options: BANKS, missing: '请选择开户银行' },
-    { kind: 'digits', name: 'card_number', label: '银行卡号', placeholder: '请输入本人储蓄卡卡号', maxLength: 19, missing: '请输入银行卡号', invalid: '请输入正确的银行卡号', valid: v => /^\d{16,19}$/.test(v) && passesLuhn(v) },
-    { kind: 'tel', name: 'phone', label: '预留手机号', placeholder: '请输入银行预留手机号', maxLength: 11, missing: '请输入预留手机号', invalid: '请输入正确的预留手机号', valid: isMobilePhone },
-  ],
+  loanDemand: withChecks('loanDemand'),
+  basicInfo: withChecks('basicInfo'),
+  assetInfo: withChecks('assetInfo'),
+  contact: withChecks('contact'),
+  bankCard: withChecks('bankCard'),
 }
 
 export type FormValues = Record<string, string | number | undefined>

@@ -2,6 +2,7 @@ import type { PickedFiles } from '../pickers/fileStore'
 import type { UploadsCapability } from './types'
 import { loadDeviceCode } from '../browser/loadDeviceCode'
 import { ShellRequestError } from '../errors'
+import { NETWORK_TIMEOUT } from '../requests/timeout'
 
 export interface BrowserUploadsOptions {
   files: PickedFiles
@@ -18,7 +19,7 @@ export function browserUploads({ files, networkTimeout }: BrowserUploadsOptions)
         throw new ShellRequestError('uploadFile:fail file not found')
       const name = file instanceof File && file.name ? file.name : 'upload.jpg'
       const { xhrUpload } = await loadDeviceCode()
-      return xhrUpload({ ...opts, timeout: opts.timeout ?? networkTimeout ?? 0 }, file, name)
+      return xhrUpload({ ...opts, timeout: opts.timeout ?? networkTimeout ?? NETWORK_TIMEOUT }, file, name)
     },
   }
 }

@@ -102,9 +102,10 @@ export default antfu(
   // the test shell sees everything they do. The composition root (main.ts) wires the browser shell.
   ...shellBoundary(),
   // No import cycle: the services are wired at the composition root (src/services.ts), so nothing
-  // in src/ may import its way round in a circle, lazily loaded pages included.
+  // in src/ may import its way round in a circle, lazily loaded pages included; nor in the sandbox
+  // or the hosted steps.
   {
-    files: ['src/**/*.{ts,vue}'],
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'webform/**/*.{ts,vue}'],
     plugins: { 'import-x': importX },
     // The cycle check parses the .vue files it follows with the same TypeScript parser.
     languageOptions: { parserOptions: { parser: tsParser, extraFileExtensions: ['.vue'] } },
@@ -132,6 +133,13 @@ export default antfu(
         allowTypeImports: true,
         message: 'Device code loads on first use: loadDeviceCode() from browser/loadDeviceCode.',
       }] }],
+    },
+  },
+  {
+    // The sandbox and the hosted steps have no lazily loaded circles to excuse: a circle of types is one too.
+    files: ['server/**/*.ts', 'webform/**/*.{ts,vue}'],
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
     },
   },
   {

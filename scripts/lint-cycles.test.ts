@@ -8,12 +8,18 @@ const root = join(import.meta.dirname, '..')
 const dir = mkdtempSync(join(root, 'src', 'cycle-probe-'))
 const alias = `@/${relative(join(root, 'src'), dir)}`
 
-afterAll(() => rmSync(dir, { recursive: true, force: true }))
+// The sandbox and the hosted steps count a circle of types as well.
+const strictDirs = ['server', 'webform'].map(folder => ({ folder, into: mkdtempSync(join(root, folder, 'cycle-probe-')) }))
 
-async function cycleErrors(files: Record<string, string>, entry: string): Promise<string[]> {
+afterAll(() => {
+  for (const probe of [dir, ...strictDirs.map(({ into }) => into)])
+    rmSync(probe, { recursive: true, force: true })
+})
+
+async function cycleErrors(files: Record<string, string>, entry: string, into = dir): Promise<string[]> {
   for (const [name, text] of Object.entries(files))
-    writeFileSync(join(dir, name), text)
-  const [result] = await new ESLint({ cwd: root }).lintFiles([join(dir, entry)])
+    writeFileSync(join(into, name), text)
+  const [result] = await new ESLint({ cwd: root }).lintFiles([join(into, entry)])
   return result.messages.filter(m => m.ruleId === 'import-x/no-cycle').map(m => m.message)
 }
 
@@ -48,5 +54,13 @@ describe('import cycle check', () => {
     },
   ])('$name: reported $cycle', async ({ files, entry, cycle }) => {
     expect((await cycleErrors(files, entry)).length > 0).toBe(cycle)
+  }, 60_000)
+
+  it.each(strictDirs)('a circle through a type import in $folder', async ({ into }) => {
+    const files = {
+      'f.ts': `import type { G } from './g'\nexport const f = (g: G) => g.n\n`,
+      'g.ts': `import { f } from './f'\nexport interface G { n: number }\nexport const g = () => f\n`,
+    }
+    expect(await cycleErrors(files, 'g.ts', into)).not.toEqual([])
   }, 60_000)
 })

@@ -1,55 +1,14 @@
 import type { FastifyRequest } from 'fastify'
-import type { Clock } from './clock'
-import type { Requester, Store, UserRow } from './db'
-import type { Limits } from './limits'
-import type { ObjectFiles } from './objectStore'
+import type { Requester, UserRow } from './db'
+import type { Services } from './domain/services'
+import type { JsonRecord } from './json'
 import { ApiError } from './errors'
+import { isRecord } from './json'
 
-export const MINUTE_MS = 60_000
-export const DAY_MS = 24 * 60 * MINUTE_MS
-
-export interface Settings {
-  /** Origin written into the configuration document and absolute links; empty: the listen address. */
-  publicOrigin: string
-  /** Further origins the app may be opened at (the Vite dev server); a request to one gets its own back. */
-  allowedOrigins: string[]
-  /** Key the map-service stand-in accepts; empty accepts any non-empty key. */
-  mapKey: string
-  /** App ids the carrier stand-in serves, per platform; empty accepts any non-empty id. */
-  carrierAppIds: { ios: string, android: string }
-  /** Customer-service number of the static app-configuration document. */
-  servicePhone: string
-  /** Token the reverse-geocoder stand-in accepts; empty accepts any non-empty token. */
-  geocoderToken: string
-  /** Where credentials send uploads; empty: the object store of this sandbox (`/oss-upload`). */
-  ossHost: string
-  /** The access id named in credentials, and the secret their policies are signed with. */
-  ossAccessKeyId: string
-  ossAccessKeySecret: string
-  /** Where stored objects are published: a path on this server or an absolute address ending in it. */
-  fileHostBase: string
-  /** How long the hosted review step takes before its result is decided, in milliseconds. */
-  reviewDelayMs: number
-}
-
-/** What every route module is given. */
-export interface AppContext {
-  db: Store
-  objects: ObjectFiles
-  now: () => number
-  /** The clock behind `now`, which the sandbox helpers may set. */
-  clock: Clock
-  signKey: string
-  settings: Settings
-  limits: Limits
+/** What every route module is given: the domain's services and the origin of the addresses it answers with. */
+export interface AppContext extends Services {
   /** The origin of addresses we hand back to the app: chosen by settings, never taken from the Host header. */
   origin: (req: FastifyRequest) => string
-}
-
-export type JsonRecord = Record<string, unknown>
-
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The request body as a record; an absent body is the empty record, anything but an object is refused. */

@@ -1,9 +1,8 @@
 // What the identity check of the lead flow makes of a name and a resident identity number.
 import { isChineseName, isResidentIdNumber } from './rules'
+import { CHINA_OFFSET_MS } from './time'
 
 export const MIN_AGE = 24
-// Birth dates are days in China, whatever the server's own zone.
-const CHINA_OFFSET_MS = 8 * 60 * 60_000
 
 export type NameCheck = 'ok' | 'invalid' | 'age' | 'unmatched'
 
@@ -30,7 +29,7 @@ export function birthDateOf(idCard: string): [number, number, number] | undefine
 
 /** Whole years from a birth date to the day of `now` in China. */
 export function ageOn([year, month, day]: [number, number, number], now: number): number {
-  const today = new Date(now + CHINA_OFFSET_MS)
+  const today = new Date(now + CHINA_OFFSET_MS) // birth dates are days in China, whatever the server's own zone
   const [y, m, d] = [today.getUTCFullYear(), today.getUTCMonth() + 1, today.getUTCDate()]
   return y - year - (m < month || (m === month && d < day) ? 1 : 0)
 }

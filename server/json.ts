@@ -1,3 +1,10 @@
+export type JsonRecord = Record<string, unknown>
+
+/** A plain JSON object (not null, not a list). */
+export function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
 /** How deep arrays and objects may nest in a request's JSON; the app's own bodies stay below 5. */
 export const MAX_JSON_DEPTH = 32
 

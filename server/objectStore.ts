@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, statfsSync, un
 import { readFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { MINUTE_MS } from './context'
+import { MINUTE_MS } from './time'
 
 export const UPLOAD_PREFIX = 'upload/10001_'
 /** The default largest object (`UPLOAD_OBJECT_BYTES`). */

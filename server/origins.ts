@@ -2,7 +2,7 @@
 // Host header a client sent: a forged Host would otherwise travel in a cached configuration document.
 import type { FastifyRequest } from 'fastify'
 import type { AddressInfo } from 'node:net'
-import type { Settings } from './context'
+import type { Settings } from './settings'
 
 const ALL_INTERFACES = new Set(['0.0.0.0', '::'])
 const LOOPBACK = new Set(['127.0.0.1', '::1'])

@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely'
 import type { Database, FeedbackRow } from './schema'
 
+export type Feedback = Omit<FeedbackRow, 'image_url'> & { image_url: (string | null)[] }
+
 /** Feedback the users sent. */
 export function accountRepository(db: Kysely<Database>) {
   return {
@@ -12,7 +14,9 @@ export function accountRepository(db: Kysely<Database>) {
       return row.id
     },
 
-    feedbackOf: (userId: number): Promise<FeedbackRow[]> =>
-      db.selectFrom('feedback').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').execute(),
+    /** The user's feedback, newest first, each with its pictures' addresses as a list. */
+    feedbackOf: async (userId: number): Promise<Feedback[]> =>
+      (await db.selectFrom('feedback').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').execute())
+        .map(row => ({ ...row, image_url: JSON.parse(row.image_url) as (string | null)[] })),
   }
 }

@@ -2,12 +2,16 @@ import type { Kysely } from 'kysely'
 import type { BannerSeed, ConfigSeed } from '../seed'
 import type { BannerRow, ConfigRow, Database } from './schema'
 
+export type ConfigItem = Omit<ConfigRow, 'config_value'> & { config_value: unknown }
+
 /** What the home page and the calculators read: banners and the server configuration. */
 export function contentRepository(db: Kysely<Database>) {
   return {
     banners: (): Promise<BannerRow[]> => db.selectFrom('banners').selectAll().orderBy('sort').orderBy('id').execute(),
 
-    config: (): Promise<ConfigRow[]> => db.selectFrom('sys_config').selectAll().orderBy('key').execute(),
+    /** The configuration items, each value decoded from its stored JSON. */
+    config: async (): Promise<ConfigItem[]> =>
+      (await db.selectFrom('sys_config').selectAll().orderBy('key').execute()).map(row => ({ ...row, config_value: JSON.parse(row.config_value) as unknown })),
 
     async addBanner(banner: BannerSeed, sort: number): Promise<void> {
       await db.insertInto('banners').values({ ...banner, sort }).execute()
@@ -19,18 +23,26 @@ export function contentRepository(db: Kysely<Database>) {
   }
 }
 
-/** Small named values of sandbox state (the carrier's SIM number). */
+/** Small named values of sandbox state (the carrier's SIM number, fixed match answers). */
 export function metaRepository(db: Kysely<Database>) {
+  const get = async (key: string): Promise<string | undefined> =>
+    (await db.selectFrom('meta').select('value').where('key', '=', key).executeTakeFirst())?.value
+  const set = async (key: string, value: string | null): Promise<void> => {
+    if (value === null)
+      await db.deleteFrom('meta').where('key', '=', key).execute()
+    else
+      await db.insertInto('meta').values({ key, value }).onConflict(oc => oc.column('key').doUpdateSet({ value })).execute()
+  }
   return {
-    async get(key: string): Promise<string | undefined> {
-      return (await db.selectFrom('meta').select('value').where('key', '=', key).executeTakeFirst())?.value
+    get,
+    set,
+
+    /** A value kept as JSON; undefined when none is kept. */
+    async getJson(key: string): Promise<unknown> {
+      const text = await get(key)
+      return text === undefined ? undefined : JSON.parse(text) as unknown
     },
 
-    async set(key: string, value: string | null): Promise<void> {
-      if (value === null)
-        await db.deleteFrom('meta').where('key', '=', key).execute()
-      else
-        await db.insertInto('meta').values({ key, value }).onConflict(oc => oc.column('key').doUpdateSet({ value })).execute()
-    },
+    setJson: (key: string, value: unknown): Promise<void> => set(key, value === null ? null : JSON.stringify(value)),
   }
 }

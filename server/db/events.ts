@@ -2,6 +2,8 @@ import type { Kysely } from 'kysely'
 import type { Database, EventRow } from './schema'
 import type { Requester } from './sms'
 
+export type StoredEvent = Omit<EventRow, 'body' | 'headers'> & { body: unknown, headers: unknown }
+
 export function eventsRepository(db: Kysely<Database>, now: () => number) {
   return {
     async insert(event: { userId: number | null, body: unknown, headers: Record<string, unknown> } & Requester): Promise<number> {
@@ -16,8 +18,10 @@ export function eventsRepository(db: Kysely<Database>, now: () => number) {
       return row.id
     },
 
-    latest: (limit: number): Promise<EventRow[]> =>
-      db.selectFrom('event_logs').selectAll().orderBy('id', 'desc').limit(limit).execute(),
+    /** The newest events with their bodies and headers decoded. */
+    latest: async (limit: number): Promise<StoredEvent[]> =>
+      (await db.selectFrom('event_logs').selectAll().orderBy('id', 'desc').limit(limit).execute())
+        .map(row => ({ ...row, body: JSON.parse(row.body) as unknown, headers: JSON.parse(row.headers) as unknown })),
 
     async count(): Promise<number> {
       const row = await db.selectFrom('event_logs').select(eb => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()

@@ -20,34 +20,11 @@ import { smsRepository } from './sms'
 import { uploadsRepository } from './uploads'
 import { sessionsRepository, usersRepository } from './users'
 
+export type { RefundRequestRow } from './membership'
 export type * from './schema'
 export type { Requester } from './sms'
 export { requesterKeys } from './sms'
 export { tokenHash } from './users'
-
-// Every table a reset empties, children first.
-const TABLES = [
-  'feedback',
-  'refund_requests',
-  'reward_orders',
-  'form_steps',
-  'device_reports',
-  'identity_checks',
-  'uploads',
-  'upload_grants',
-  'sms_failures',
-  'event_logs',
-  'leads',
-  'tokens',
-  'loan_users',
-  'users',
-  'sms_codes',
-  'carrier_tokens',
-  'channels',
-  'banners',
-  'sys_config',
-  'meta',
-] as const satisfies readonly (keyof Database)[]
 
 function repositories(db: Kysely<Database>, now: () => number, channelCache: ChannelCache) {
   return {
@@ -124,8 +101,10 @@ export function createStore(db: Kysely<Database>, dialect: Dialect, now: () => n
 
     async reset() {
       await db.transaction().execute(async (trx) => {
-        for (const table of TABLES)
-          await trx.deleteFrom(table).execute()
+        // Every table the migrations made, as the database lists them: the schema is the one list of
+        // tables. Each foreign key cascades, so the order does not matter.
+        for (const table of await trx.introspection.getTables())
+          await trx.deleteFrom(table.name as keyof Database).execute()
         channelCache.clear()
         await seed(repositories(trx, now, channelCache))
       })

@@ -1,5 +1,15 @@
 import type { Kysely } from 'kysely'
+import type { JsonRecord } from '../json'
 import type { Database, LeadRow } from './schema'
+import { isRecord } from '../json'
+
+/** A lead with the fields its form took. */
+export type Lead = Omit<LeadRow, 'data'> & { data: JsonRecord }
+
+function decoded(row: LeadRow): Lead {
+  const data: unknown = JSON.parse(row.data)
+  return { ...row, data: isRecord(data) ? data : {} }
+}
 
 /** The same lead posted again within this time is the same lead. */
 export const LEAD_REPEAT_WINDOW_MS = 10_000
@@ -26,10 +36,8 @@ export function leadsRepository(db: Kysely<Database>) {
       return this.insert(userId, type, data, now)
     },
 
-    ofUser: (userId: number): Promise<LeadRow[]> => db.selectFrom('leads').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
-
-    /** The user's newest lead of a type, if any. */
-    latestOfType: (userId: number, type: number): Promise<LeadRow | undefined> => db.selectFrom('leads').selectAll().where('user_id', '=', userId).where('type', '=', type).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst(),
+    ofUser: async (userId: number): Promise<Lead[]> =>
+      (await db.selectFrom('leads').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc').execute()).map(decoded),
 
     async existsSince(userId: number, type: number, since: number): Promise<boolean> {
       const row = await db.selectFrom('leads').select('id').where('user_id', '=', userId).where('type', '=', type).where('created_at', '>=', since).limit(1).executeTakeFirst()

@@ -177,7 +177,6 @@ export type SmsCodeRow = Selectable<SmsCodesTable>
 export type CarrierTokenRow = Selectable<CarrierTokensTable>
 export type LeadRow = Selectable<LeadsTable>
 export type RewardOrderRow = Selectable<RewardOrdersTable>
-export type RefundRequestRow = Selectable<RefundRequestsTable>
 export type EventRow = Selectable<EventLogsTable>
 export type BannerRow = Selectable<BannersTable>
 export type ConfigRow = Selectable<SysConfigTable>

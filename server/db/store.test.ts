@@ -117,7 +117,74 @@ describe('store', () => {
     for (let i = 0; i < 5; i++)
       await store.events.insert({ userId: null, body: { i }, headers: {}, deviceId: '', clientIp: '' })
     await store.events.prune(0, 2)
-    expect((await store.events.latest(10)).map(event => JSON.parse(event.body))).toEqual([{ i: 4 }, { i: 3 }])
+    expect((await store.events.latest(10)).map(event => event.body)).toEqual([{ i: 4 }, { i: 3 }])
     await store.close()
+  })
+
+  // Closing an account and the reset rely on this: no table's rows of a user outlive it.
+  it('cascades every foreign key, and every user column but the event log\'s refers to users', async () => {
+    const file = tempFile()
+    const store = openSqliteStore(file, now)
+    await store.open()
+    await store.close()
+    const db = new SQLite(file, { readonly: true })
+    const tables = db.prepare<[], { name: string }>('SELECT name FROM sqlite_master WHERE type = \'table\' AND name NOT LIKE \'sqlite_%\' AND name NOT LIKE \'kysely_%\'').all().map(t => t.name)
+    const keysOf = (table: string) => db.prepare<[], { table: string, from: string, on_delete: string }>(`SELECT * FROM pragma_foreign_key_list('${table}')`).all()
+    const userColumns = tables.filter(table => db.prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${table}')`).all().some(c => c.name === 'user_id'))
+    expect(tables.flatMap(table => keysOf(table).filter(key => key.on_delete !== 'CASCADE').map(key => `${table}.${key.from}`))).toEqual([])
+    expect(userColumns.filter(table => !keysOf(table).some(key => key.from === 'user_id' && key.table === 'users'))).toEqual(['event_logs'])
+    expect(userColumns.length).toBeGreaterThanOrEqual(12)
+    db.close()
+  })
+
+  it('closes an account with every row of it and none of another\'s; a reset leaves only the seed', async () => {
+    const file = tempFile()
+    const store = openSqliteStore(file, now)
+    await store.open()
+    const fill = (phone: string) => store.transaction(async (db) => {
+      const user = await db.users.create(phone, 2)
+      const id = user.id
+      const loanUser = (await db.users.loanUser(id))!
+      await db.sessions.issue(`token-${phone}`, id, now() + 1000)
+      await db.leads.insert(id, 1, { funding_gap: '10_20' }, now())
+      await db.identity.record({ user_id: id, kind: 2, name: '张三', id_card: '110105198503071230', outcome: 'ok', created_at: now() })
+      await db.identity.reportDevice({ user_id: id, loan_user_id: loanUser.id, longitude: null, latitude: null, network_type: 'wifi', created_at: now() })
+      await db.uploads.issueGrant(`upload/10001_${phone}.png`, id, now(), now() + 1000)
+      await db.uploads.putObject({ key: `upload/10001_${phone}.png`, user_id: id, content_type: 'image/png', size: 1, created_at: now() })
+      await db.formSteps.put(id, 'loanDemand', { amount: 1000 }, now())
+      const order = await db.membership.ensureOrder(id, 299, now())
+      await db.membership.requestRefund(id, order.id, '不再需要', [], now())
+      await db.account.addFeedback(id, '很好', [null], now())
+      await db.events.insert({ userId: id, body: {}, headers: {}, deviceId: '', clientIp: '' })
+      return id
+    })
+    const gone = await fill('13911114444')
+    const kept = await fill('13911115555')
+    await store.transaction(db => db.users.remove(gone))
+    await store.close()
+
+    const db = new SQLite(file)
+    const userTables = db.prepare<[], { name: string }>('SELECT m.name FROM sqlite_master m WHERE m.type = \'table\' AND EXISTS (SELECT 1 FROM pragma_table_info(m.name) WHERE name = \'user_id\')').all().map(t => t.name)
+    const rowsOf = (id: number) => Object.fromEntries(userTables.map(table => [table, (db.prepare(`SELECT count(*) AS n FROM ${table} WHERE user_id = ?`).get(id) as { n: number }).n]))
+    expect(Object.values(rowsOf(gone)).every(n => n === 0)).toBe(true)
+    expect(Object.values(rowsOf(kept)).every(n => n > 0)).toBe(true)
+    db.close()
+
+    const reopened = openSqliteStore(file, now)
+    await reopened.open()
+    await reopened.reset()
+    await reopened.close()
+    const fresh = tempFile()
+    const seeded = openSqliteStore(fresh, now)
+    await seeded.open()
+    await seeded.close()
+    const counts = (path: string) => {
+      const sqlite = new SQLite(path, { readonly: true })
+      const tables = sqlite.prepare<[], { name: string }>('SELECT name FROM sqlite_master WHERE type = \'table\' AND name NOT LIKE \'sqlite_%\' AND name NOT LIKE \'kysely_%\' ORDER BY name').all()
+      const out = Object.fromEntries(tables.map(({ name }) => [name, (sqlite.prepare(`SELECT count(*) AS n FROM ${name}`).get() as { n: number }).n]))
+      sqlite.close()
+      return out
+    }
+    expect(counts(file)).toEqual(counts(fresh))
   })
 })

@@ -34,20 +34,13 @@ export function usersRepository(db: Kysely<Database>, now: () => number) {
       await db.updateTable('loan_users').set({ form_status: formStatus, updated_at: now() }).where('user_id', '=', userId).execute()
     },
 
-    /** Closes an account: its sessions, progress, leads and events go with it; run it inside a transaction. */
+    /**
+     * Closes an account: every table of the user's rows cascades from `users` (foreign keys are on).
+     * Event logs keep no foreign key, since SQLite cannot add one to a table in place, so they go by hand.
+     * Run it inside a transaction.
+     */
     async remove(userId: number): Promise<void> {
-      await db.deleteFrom('tokens').where('user_id', '=', userId).execute()
       await db.deleteFrom('event_logs').where('user_id', '=', userId).execute()
-      await db.deleteFrom('leads').where('user_id', '=', userId).execute()
-      await db.deleteFrom('refund_requests').where('user_id', '=', userId).execute()
-      await db.deleteFrom('reward_orders').where('user_id', '=', userId).execute()
-      await db.deleteFrom('device_reports').where('user_id', '=', userId).execute()
-      await db.deleteFrom('form_steps').where('user_id', '=', userId).execute()
-      await db.deleteFrom('feedback').where('user_id', '=', userId).execute()
-      await db.deleteFrom('identity_checks').where('user_id', '=', userId).execute()
-      await db.deleteFrom('uploads').where('user_id', '=', userId).execute()
-      await db.deleteFrom('upload_grants').where('user_id', '=', userId).execute()
-      await db.deleteFrom('loan_users').where('user_id', '=', userId).execute()
       await db.deleteFrom('users').where('id', '=', userId).execute()
     },
   }

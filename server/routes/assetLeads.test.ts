@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { LEAD_REPEAT_WINDOW_MS } from '../db/leads'
 import { testApp } from '../test-app'
-import { DUPLICATE_WINDOW_MS } from './assetLeads'
 
 const PHONE = '13712345670'
 const SHENZHEN = 440300
@@ -83,7 +83,7 @@ describe('asset-backed leads', () => {
 
     await t.api('POST', '/api/user-info/car', { ...CAR, buy_car_type: 2 }, token)
     expect(await leads()).toHaveLength(2)
-    t.advance(DUPLICATE_WINDOW_MS)
+    t.advance(LEAD_REPEAT_WINDOW_MS)
     await t.api('POST', '/api/user-info/car', { ...CAR, buy_car_type: 2 }, token)
     expect(await leads()).toHaveLength(3)
   })

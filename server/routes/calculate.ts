@@ -5,9 +5,9 @@ import type { AppContext } from '../context'
 import type { RouteOf } from '../validation'
 import { REQUESTS } from '../../contract/requests'
 import { ASSET_BONUS, pressureIndex, quotaAmount } from '../calculate'
+import { configNumber } from '../domain/content'
 import { ok } from '../errors'
 import { acceptsRequest } from '../validation'
-import { configNumber } from './config'
 
 const PRESSURE = acceptsRequest(REQUESTS.calculatePressure)
 const AMOUNT = acceptsRequest(REQUESTS.calculateAmount)

@@ -1,7 +1,7 @@
 import { PDFDocument } from 'pdf-lib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { CONTRACT_LINK_TTL_MS } from '../domain/contracts'
 import { testApp } from '../test-app'
-import { CONTRACT_LINK_TTL_MS } from './contracts'
 
 let t: ReturnType<typeof testApp>
 beforeEach(() => {

@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { EVENT_RETENTION_MS } from '../domain/events'
 import { TEST_KEY, testApp } from '../test-app'
 import { signedHeaders } from '../testing'
-import { EVENT_RETENTION_MS } from './events'
 
 let t: ReturnType<typeof testApp>
 beforeEach(() => {

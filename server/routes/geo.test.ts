@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { CITY_POSITIONS } from '../domain/maps'
 import { testApp } from '../test-app'
-import { CITY_POSITIONS } from './outside'
 
 const MAP_KEY = 'ABCDE-FGHIJ-KLMNO-PQRST-UVWXY-Z0123'
 const TK = '0123456789abcdef0123456789abcdef'

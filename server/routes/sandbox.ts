@@ -6,18 +6,19 @@
 // call must carry `X-Sandbox` or a JSON content type, which no page can send to another origin
 // without a preflight that we never grant.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { AppContext, JsonRecord } from '../context'
+import type { AppContext } from '../context'
 import type { Repositories, UserRow } from '../db'
+import type { JsonRecord } from '../json'
 import type { ChannelRecord } from '../seed'
 import type { FieldRule, JsonSchema } from '../validation'
+import { setSimPhone, simPhone } from '../domain/carrier'
+import { LEAD_TYPES } from '../domain/leads'
+import { fixMatch } from '../domain/matching'
+import { ensureOrder, refundsOfPhone, reviewRefund } from '../domain/membership'
+import { publicAddress } from '../domain/uploads'
 import { ApiError } from '../errors'
 import { asOrigin } from '../origins'
 import { accepts, PHONE_SCHEMA } from '../validation'
-import { registerMatchSandboxRoutes } from './market'
-import { registerMembershipSandboxRoutes } from './membership'
-import { SIM_PHONE_KEY } from './outside'
-import { LEAD_TYPES } from './progress'
-import { publicAddress } from './uploads'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 const LOOPBACK_NAMES = new Set(['127.0.0.1', '[::1]', 'localhost'])
@@ -115,6 +116,22 @@ function clockView(ctx: AppContext) {
   return { now: new Date(ctx.clock.now()).toISOString(), offset_ms: ctx.clock.offset() }
 }
 
+const PUT_MATCH = accepts({
+  params: { fields: { phone: PHONE } },
+  body: {
+    fields: {
+      status: { schema: { enum: [1, 2, 3, null] }, missing: 'status 须为 1、2、3 或 null', invalid: 'status 须为 1、2、3 或 null' },
+      reasons_failure: { schema: { type: 'string', pattern: '^[A-Z_]{0,32}$' }, invalid: 'reasons_failure 须为大写字母与下划线' },
+    },
+    unknown: name => `未知字段：${name}`,
+  },
+}, BAD)
+
+const PUT_REFUND = accepts({
+  params: { fields: { phone: PHONE } },
+  body: { fields: { audit_status: { schema: { enum: [0, 1, 2] }, missing: 'audit_status 须为 0、1 或 2', invalid: 'audit_status 须为 0、1 或 2' } } },
+}, BAD)
+
 async function userView(db: Repositories, user: UserRow) {
   const loanUser = await db.users.loanUser(user.id)
   return {
@@ -162,16 +179,16 @@ export function registerSandboxRoutes(app: FastifyInstance, ctx: AppContext) {
         id: event.id,
         received_at: event.received_at,
         user_id: event.user_id,
-        body: JSON.parse(event.body) as unknown,
-        headers: JSON.parse(event.headers) as unknown,
+        body: event.body,
+        headers: event.headers,
       }))
     })
 
-    sandbox.get('/sandbox/sim', async () => ({ phone: await db.meta.get(SIM_PHONE_KEY) ?? null }))
+    sandbox.get('/sandbox/sim', async () => ({ phone: await simPhone(ctx) }))
 
     sandbox.put<{ Body: { phone: string | null } }>('/sandbox/sim', PUT_SIM, async (req) => {
-      await db.meta.set(SIM_PHONE_KEY, req.body.phone)
-      return { phone: await db.meta.get(SIM_PHONE_KEY) ?? null }
+      await setSimPhone(ctx, req.body.phone)
+      return { phone: await simPhone(ctx) }
     })
 
     sandbox.get<{ Querystring: { phone: string } }>('/sandbox/leads', BY_PHONE, async (req) => {
@@ -182,7 +199,7 @@ export function registerSandboxRoutes(app: FastifyInstance, ctx: AppContext) {
         id: lead.id,
         type: lead.type,
         created_at: lead.created_at,
-        data: JSON.parse(lead.data) as unknown,
+        data: lead.data,
       }))
     })
 
@@ -222,7 +239,7 @@ export function registerSandboxRoutes(app: FastifyInstance, ctx: AppContext) {
       return (user ? await db.account.feedbackOf(user.id) : []).map(row => ({
         id: row.id,
         description: row.description,
-        image_url: JSON.parse(row.image_url) as unknown,
+        image_url: row.image_url,
         created_at: row.created_at,
       }))
     })
@@ -233,7 +250,7 @@ export function registerSandboxRoutes(app: FastifyInstance, ctx: AppContext) {
         ? await db.uploads.objectsOf(user.id)
         : []).map(object => ({
         key: object.key,
-        url: publicAddress(ctx, req, object.key),
+        url: publicAddress(ctx.settings, ctx.origin(req), object.key),
         content_type: object.content_type,
         size: object.size,
         created_at: object.created_at,
@@ -257,8 +274,21 @@ export function registerSandboxRoutes(app: FastifyInstance, ctx: AppContext) {
       })
     })
 
-    registerMatchSandboxRoutes(sandbox, ctx)
-    registerMembershipSandboxRoutes(sandbox, ctx)
+    // The answers that number gets until the next change; status null goes back to the rules.
+    sandbox.put<{ Params: { phone: string }, Body: { status: 1 | 2 | 3 | null, reasons_failure?: string } }>('/sandbox/match/:phone', PUT_MATCH, async req => ({
+      phone: req.params.phone,
+      fixed: await fixMatch(ctx, req.params.phone, req.body.status, req.body.reasons_failure),
+    }))
+
+    // A membership order for the number (and an account if it has none); its refund request reviewed and listed.
+    sandbox.put<{ Params: { phone: string } }>('/sandbox/reward-orders/:phone', PHONE_PARAM, async req =>
+      ({ phone: req.params.phone, id: (await ensureOrder(ctx, req.params.phone)).id }))
+    sandbox.put<{ Params: { phone: string }, Body: { audit_status: number } }>('/sandbox/refunds/:phone', PUT_REFUND, async (req, reply) => {
+      if (!await reviewRefund(ctx, req.params.phone, req.body.audit_status))
+        return reply.code(404).send({ error: '该号码没有退订申请' })
+      return { phone: req.params.phone, audit_status: req.body.audit_status }
+    })
+    sandbox.get<{ Params: { phone: string } }>('/sandbox/refunds/:phone', PHONE_PARAM, async req => refundsOfPhone(ctx, req.params.phone))
 
     sandbox.get('/sandbox/clock', async () => clockView(ctx))
 

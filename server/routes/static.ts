@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { createHash } from 'node:crypto'
-import { existsSync, readFileSync } from 'node:fs'
-import { join, resolve, sep } from 'node:path'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import { ARTICLES, renderArticle } from '../content/articles'
 import { ApiError } from '../errors'
@@ -14,25 +13,6 @@ export interface StaticOptions {
   staticImagesDir: string
   /** Path prefix of the hosted form steps (`/webform/`), null when they live elsewhere. */
   webFormPath?: string | null
-}
-
-const versions = new Map<string, string | null>()
-
-/**
- * A short hash of a remote picture's content, for addresses that name it (`?v=`): the picture
- * can then be cached for good, and a redrawn one comes under a new address. Read once per file;
- * null for a file that is not there (or not under the folder).
- */
-export function pictureVersion(staticImagesDir: string, name: string): string | null {
-  const file = resolve(staticImagesDir, name)
-  if (!file.startsWith(resolve(staticImagesDir) + sep))
-    return null
-  if (!versions.has(file)) {
-    versions.set(file, existsSync(file)
-      ? createHash('sha256').update(readFileSync(file)).digest('hex').slice(0, 10)
-      : null)
-  }
-  return versions.get(file)!
 }
 
 function asksVersion(query: unknown): boolean {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { REQUESTS } from '../../contract/requests'
 import { requireUser } from '../context'
+import { closeAccount } from '../domain/account'
 import { ok } from '../errors'
 import { acceptsRequest } from '../validation'
 
@@ -19,14 +20,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: AppContext) {
   // next sign-in with that number creates a new account.
   api.post('/api/users/logout', LOGOUT, async (req) => {
     const user = await requireUser(ctx, req)
-    const uploads = await ctx.db.uploads.objectsOf(user.id)
-    await ctx.db.transaction(async (db) => {
-      await db.sessions.revokeAll(user.id)
-      await db.users.remove(user.id)
-    })
-    // Identity photos go with the account.
-    for (const object of uploads)
-      ctx.objects.remove(object.key)
+    await closeAccount(ctx, user)
     return ok(null)
   })
 }

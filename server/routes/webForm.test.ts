@@ -1,8 +1,8 @@
 import type { Credential } from '../upload-testing'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { decide } from '../domain/webForm'
 import { testApp } from '../test-app'
 import { credentialFor, PNG, uploadForm } from '../upload-testing'
-import { decide } from './webForm'
 
 const PHONE = '13712345678'
 const DEMAND = { amount: 30000, term: 12, purpose: '装修' }

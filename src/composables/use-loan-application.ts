@@ -1,6 +1,6 @@
 import type { LoanApplication } from '@/utils/serverApi'
 import { useServerApi } from '@/utils/serverApi'
-import { looseEquals } from '@/utils/session'
+import { looseEquals } from '@/utils/serverValues'
 import { useLoad } from './use-load'
 
 /**

@@ -7,9 +7,10 @@ import type { IpLocationAnswer, ServerApi } from '@/utils/serverApi'
 import { config } from '@/config'
 import { useShell } from '@/shell'
 import { useTokenStore } from '@/store/token'
+import { isRecord } from '@/utils/json'
 import { useHttpClient, withParams } from '@/utils/request'
 import { locateByIp, useServerApi } from '@/utils/serverApi'
-import { isRecord, looseEquals } from '@/utils/session'
+import { looseEquals } from '@/utils/serverValues'
 
 export interface ResolvedPlace {
   gps: GpsRecord

@@ -9,7 +9,7 @@ import { ShellRequestError } from '@/shell/types'
 import { useSystemInfo } from '@/store/systemInfo'
 import { isTransportError, NETWORK_ERROR_TEXT, StatusError, useHttpClient } from '@/utils/request'
 import { requestUploadCredential } from '@/utils/serverApi'
-import { looseEquals } from '@/utils/session'
+import { looseEquals } from '@/utils/serverValues'
 
 export const UPLOAD_FAILED_TEXT = '上传失败'
 export const UPLOADING_TEXT = '正在上传图片，请稍候'

@@ -5,8 +5,9 @@ import { computed, ref } from 'vue'
 import { config } from '@/config'
 import { BASE_URL, INIT_APP, SYSTEM_INFO } from '@/constants/storageKeys'
 import { useShell } from '@/shell'
+import { isRecord } from '@/utils/json'
 import { useServerApi } from '@/utils/serverApi'
-import { isRecord, makeSessionId } from '@/utils/session'
+import { makeSessionId } from '@/utils/sessionId'
 import { cachedRef, useStorageCache } from '@/utils/storage'
 
 export interface InitApp { url?: string }

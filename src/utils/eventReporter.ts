@@ -2,7 +2,7 @@ import type { InjectionKey } from 'vue'
 import type { ServerApi } from './serverApi'
 import type { Shell, SystemInfo } from '@/shell'
 import { HOME_PAGE } from '@/pageAddress'
-import { injectService } from './session'
+import { injectService } from './inject'
 
 /** What a caller names; the reporter adds the context. */
 export interface AppEvent {

@@ -2,7 +2,9 @@ import type { InjectionKey } from 'vue'
 import type { HttpMethod, Shell, ShellRequestOptions, SystemInfo } from '@/shell'
 import { config } from '@/config'
 import { HOME_PAGE, pageUrl } from '@/pageAddress'
-import { injectService, isRecord, looseEquals } from './session'
+import { injectService } from './inject'
+import { isRecord } from './json'
+import { looseEquals } from './serverValues'
 import { signBody } from './sign'
 
 /** The JSON envelope of every app-server answer; `status` 0 (or "0") is success. */

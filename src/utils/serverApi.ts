@@ -5,7 +5,9 @@ import type { InjectionKey } from 'vue'
 import type { ApiEnvelope, HttpClient, QueryParams, RequestCustom } from './request'
 import { API, APP_INFO, IP_LOCATION } from '@contract/api'
 import { config } from '@/config'
-import { injectService, isRecord, looseEquals } from './session'
+import { injectService } from './inject'
+import { isRecord } from './json'
+import { looseEquals } from './serverValues'
 
 /**
  * An answer as the app takes it: a member the contract promises may still be absent (or null, which

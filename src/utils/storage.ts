@@ -1,7 +1,7 @@
 import type { InjectionKey, Ref } from 'vue'
 import type { Shell, ShellStorage } from '@/shell'
 import { customRef } from 'vue'
-import { injectService } from './session'
+import { injectService } from './inject'
 
 /** Lifetime of a cached value in ms; 0 never expires, and every write of this app uses it. */
 export const EXPIRE = 0

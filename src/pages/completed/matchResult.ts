@@ -1,5 +1,5 @@
 import type { MatchResult } from '@/utils/serverApi'
-import { looseEquals } from '@/utils/session'
+import { looseEquals } from '@/utils/serverValues'
 
 /** What the page says for each reason a lead found no institution. */
 export const FAILURE_TEXTS: Readonly<Record<string, string>> = {

@@ -2,7 +2,7 @@
 // address they are opened at, and what the app does with what they post back.
 import type { StepMessage } from '@contract/steps'
 import { stepAddress } from '@contract/steps'
-import { isRecord } from '@/utils/session'
+import { isRecord } from '@/utils/json'
 
 /** The app's session, device and channel state a hosted step starts from. */
 export interface WebFormParams {

@@ -2,6 +2,7 @@ import type { InjectionKey, Ref } from 'vue'
 import type { Shell, ShellStorage } from '@/shell'
 import { customRef } from 'vue'
 import { injectService } from './inject'
+import { isRecord } from './json'
 
 /** Lifetime of a cached value in ms; 0 never expires, and every write of this app uses it. */
 export const EXPIRE = 0
@@ -13,8 +14,7 @@ interface Envelope {
 }
 
 function isEnvelope(value: unknown): value is Envelope {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    && typeof (value as Envelope).expire === 'number' && typeof (value as Envelope).time === 'number'
+  return isRecord(value) && typeof value.expire === 'number' && typeof value.time === 'number'
 }
 
 /**

@@ -2,7 +2,7 @@
 // address they are opened at, and what the app does with what they post back.
 import type { StepMessage } from '@contract/steps'
 import { stepAddress } from '@contract/steps'
-import { isRecord } from '@/utils/json'
+import { isRecord, parseRecord } from '@/utils/json'
 
 /** The app's session, device and channel state a hosted step starts from. */
 export interface WebFormParams {
@@ -67,14 +67,8 @@ export const APP_OWNED_PARAMS: ReadonlySet<string> = new Set<keyof WebFormParams
 export function mergeStepParams(base: WebFormParams, paramsText: string | undefined): Record<string, unknown> | null {
   if (paramsText === undefined || paramsText === '')
     return { ...base }
-  let extra: unknown
-  try {
-    extra = JSON.parse(paramsText)
-  }
-  catch {
-    return null
-  }
-  if (!isRecord(extra))
+  const extra = parseRecord(paramsText)
+  if (!extra)
     return null
   // fromEntries defines own fields, so a "__proto__" key stays a plain field
   const added = Object.fromEntries(Object.entries(extra).filter(([key]) => !APP_OWNED_PARAMS.has(key)))

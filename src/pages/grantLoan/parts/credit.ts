@@ -1,6 +1,7 @@
 // What the credit-loan pages share: the device keys they write and the fixed loan terms.
 import type { CheckList } from '@/composables/checks'
 import type { Shell } from '@/shell'
+import { parseRecord } from '@/utils/json'
 import { isMobilePhone, isPersonName } from '@/utils/validators'
 
 export const IMPROVE_INFORMATION_KEY = 'improve-information'
@@ -44,13 +45,7 @@ export const IMPROVE_CHECKS: CheckList<ImproveForm> = [
 
 /** The improve-information answers as stored, or an empty record when absent or unreadable. */
 export function readImproveInformation(shell: Shell): Partial<ImproveInformation> {
-  try {
-    const parsed: unknown = JSON.parse(shell.storage.getItem(IMPROVE_INFORMATION_KEY) || '{}')
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? parsed as Partial<ImproveInformation> : {}
-  }
-  catch {
-    return {}
-  }
+  return (parseRecord(shell.storage.getItem(IMPROVE_INFORMATION_KEY) || '{}') ?? {}) as Partial<ImproveInformation>
 }
 
 /** The amount the simulated loan approves, whatever was asked: the approval pages state it as such. */

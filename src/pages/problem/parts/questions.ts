@@ -1,4 +1,5 @@
 // The questionnaire's four questions and the climbing pre-approved amount.
+import { parseRecord } from '@/utils/json'
 
 export type AnswerValue = string | number | null
 
@@ -83,14 +84,10 @@ export function answersFromQuery(obj: string | undefined): Record<string, unknow
   for (const candidate of [obj, safeDecode(obj)]) {
     if (candidate === null)
       continue
-    try {
-      const value: unknown = JSON.parse(candidate)
-      if (typeof value === 'object' && value !== null && !Array.isArray(value))
-        return { ...value as Record<string, unknown> }
-    }
-    catch {
-      // not JSON in this form; the next form may be
-    }
+    // not JSON in this form: the next form may be
+    const value = parseRecord(candidate)
+    if (value)
+      return { ...value }
   }
   return {}
 }

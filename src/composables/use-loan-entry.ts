@@ -100,5 +100,5 @@ export function useLoanEntry() {
     }
   }
 
-  return { homeEntry, loanEntryRouter, LoanEntryRouter: loanEntryRouter }
+  return { homeEntry, loanEntryRouter }
 }

@@ -200,7 +200,6 @@ export function useLeadForm<T extends LeadValues>(options: UseLeadFormOptions<T>
   onUnmounted(() => {
     gone = true
     clearTimeout(waitTimer)
-    permission.stopPermissionListener()
   })
 
   function onSubmitTap() {

@@ -133,6 +133,11 @@ describe('feedback', () => {
     expect(toasts(shell)).toEqual(['反馈成功'])
     expect(w.find('textarea').element.value).toBe('')
     expect(statuses(w)).toEqual([])
+    // a quick second tap is the same tap again: no "请输入反馈内容" over the success
+    await w.find('.feedback__submit').trigger('click')
+    await flushPromises()
+    expect(toasts(shell)).toEqual(['反馈成功'])
+    expect(sent).toHaveLength(1)
   })
 
   it.each([

@@ -132,10 +132,14 @@ export function failureText(error: unknown): string {
 
 export const SESSION_EXPIRED_TEXT = '登录过期，请重新登录'
 
+/** What the device headers tell about the device. */
+export type DeviceInfo = Pick<SystemInfo, 'model' | 'system' | 'screenWidth' | 'screenHeight' | 'deviceId' | 'brand' | 'osName' | 'platform'>
+
 /** What the pipeline reads from the app's state at each request, as functions of the moment. */
 export interface HttpClientContext {
-  shell: Shell
-  systemInfo: () => SystemInfo
+  /** What the pipeline asks of the platform (the hosted steps hand it their own). */
+  shell: Pick<Shell, 'request' | 'toast' | 'reLaunch' | 'now' | 'log'>
+  systemInfo: () => DeviceInfo
   session: () => { token: string, channelCode: string, oaid: string, imei: string }
   /** The server base address held now ('' when none). */
   baseAddress: () => string

@@ -1,8 +1,11 @@
-// Calls to the app server in the app's signed format, with the session token handed to the step.
+// Calls to the app server through the app's own request pipeline (src/utils/request.ts): the same
+// signed and device headers, envelope handling and time-out, with the session handed to the step.
 import type { StepParams } from './address'
+import type { SystemInfo } from '@/shell'
 import { config } from '@/config'
+import { browserRequests } from '@/shell/requests/browser'
 import { cachedSigningKey } from '@/utils/crypto'
-import { signBody } from '@/utils/sign'
+import { HttpClient, HttpError, StatusError } from '@/utils/request'
 
 /**
  * Where the steps call the server: a setting of their own (empty: the origin that serves them). The
@@ -10,9 +13,9 @@ import { signBody } from '@/utils/sign'
  * would receive the token.
  */
 const API_BASE = (import.meta.env.VITE_WEB_FORM_API_BASE as string | undefined ?? '').replace(/\/+$/, '')
-const TIMEOUT_MS = 15_000
 
-export interface Envelope<T> { status: number | string, message?: string, data: T }
+const NETWORK_FAILURE = '网络异常，请检查网络后重试'
+const SERVICE_FAILURE = '服务繁忙，请稍后再试'
 
 /** A refused session: the step posts "logout". */
 export class SessionRefused extends Error {
@@ -24,50 +27,68 @@ export class SessionRefused extends Error {
 /** A failure with the text the step shows. */
 export class StepFailure extends Error {}
 
+const text = (value: unknown) => typeof value === 'string' ? value : ''
+const count = (value: unknown) => typeof value === 'number' && Number.isFinite(value) ? value : 0
+
+/** The pipeline's failures as the step shows them: its own words, the server's message where it gave one. */
+function stepFailureOf(error: unknown): Error {
+  if (error instanceof HttpError) {
+    if (error.statusCode === 401)
+      return new SessionRefused()
+    if (error.statusCode === 0)
+      return new StepFailure(NETWORK_FAILURE)
+    const answer = error.data as { message?: unknown } | undefined
+    return new StepFailure(text(answer?.message) || SERVICE_FAILURE)
+  }
+  if (error instanceof StatusError)
+    return new StepFailure(error.message || SERVICE_FAILURE)
+  return new StepFailure(SERVICE_FAILURE)
+}
+
 export function createApi(params: StepParams) {
-  async function call<T>(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>): Promise<T> {
-    const timestamp = Math.floor(Date.now() / 1000)
-    const headers: Record<string, string> = {
-      'timestamp': String(timestamp),
-      'signature': signBody(method === 'GET' ? {} : body ?? {}, timestamp, cachedSigningKey(config.signKeyEncrypted, config.signPassphrase)),
-      'app-code': config.appCode,
-      'version': typeof params.version === 'string' ? params.version : config.versionName,
-      'channel-code': typeof params.channelCode === 'string' ? params.channelCode : '',
-      'Device-ID': typeof params.deviceId === 'string' ? params.deviceId : '',
-      'platform': typeof params.platform === 'string' ? params.platform : '',
-    }
-    if (typeof params.token === 'string' && params.token !== '')
-      headers.Authorization = `Bearer ${params.token}`
-    if (method === 'POST')
-      headers['content-type'] = 'application/json'
-    let res: Response
+  const http = new HttpClient({
+    // The step shows failures in its own page (never as toasts) and has no page stack to restart:
+    // a refused session is the app's to end, through the step's "logout".
+    shell: {
+      request: browserRequests({ networkTimeout: config.networkTimeout }).request,
+      toast: () => {},
+      reLaunch: async () => {},
+      now: () => Date.now(),
+      log: (...parts: unknown[]) => console.warn(...parts),
+    },
+    systemInfo: () => ({
+      model: text(params.model),
+      system: text(params.osName),
+      screenWidth: count(params.screenWidth),
+      screenHeight: count(params.screenHeight),
+      deviceId: text(params.deviceId),
+      brand: text(params.brand),
+      osName: text(params.osName) as SystemInfo['osName'],
+      platform: text(params.platform) as SystemInfo['platform'],
+    }),
+    session: () => ({ token: text(params.token), channelCode: text(params.channelCode), oaid: text(params.oaid), imei: text(params.imei) }),
+    baseAddress: () => API_BASE,
+    initUrl: async () => {},
+    signOut: () => {},
+    signingKey: () => cachedSigningKey(config.signKeyEncrypted, config.signPassphrase),
+    consented: () => true,
+    whenConsented: async () => {},
+  })
+
+  // An empty base is the origin that serves the steps: the path then stands as it is.
+  const options = { baseURL: API_BASE }
+  async function call<T>(send: () => Promise<{ data: T }>): Promise<T> {
     try {
-      res = await fetch(`${API_BASE}${path}`, {
-        method,
-        headers,
-        body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
-        referrerPolicy: 'no-referrer',
-        signal: AbortSignal.timeout(TIMEOUT_MS),
-      })
+      return (await send()).data
     }
-    catch {
-      throw new StepFailure('网络异常，请检查网络后重试')
+    catch (error) {
+      throw stepFailureOf(error)
     }
-    if (res.status === 401)
-      throw new SessionRefused()
-    let envelope: Envelope<T> | undefined
-    try {
-      envelope = await res.json() as Envelope<T>
-    }
-    catch {}
-    if (!res.ok || !envelope || Number(envelope.status) !== 0)
-      throw new StepFailure(envelope?.message || '服务繁忙，请稍后再试')
-    return envelope.data
   }
 
   return {
-    get: <T>(path: string) => call<T>('GET', path),
-    post: <T>(path: string, body: Record<string, unknown>) => call<T>('POST', path, body),
+    get: <T>(path: string) => call(() => http.get<T>(path, options)),
+    post: <T>(path: string, body: Record<string, unknown>) => call(() => http.post<T>(path, body, options)),
   }
 }
 

@@ -1,18 +1,18 @@
-// The page stack as both shells run it: the same operations give the same stack and the same
-// life-cycle calls in the browser shell (pages really mounted by its host) and in the test shell.
-import type { Shell } from '.'
-import type { Navigator, StackEntry } from './navigator'
-import type { PageTable } from './pageTable'
-import type { PageAddress } from './types'
+// The page stack as every shell runs it: the same operations give the same stack and the same
+// life-cycle calls, whether the shell's host really mounts the pages (the browser) or not (tests).
+import type { Rig } from '../behaviour'
+import type { Navigator, StackEntry } from '../navigator'
+import type { PageTable } from '../pageTable'
+import type { PageAddress, Shell } from '../types'
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountBrowserShell } from './browser/shellRoot.testkit'
-import { createTestShell } from './test'
+import { useRig } from '../behaviour'
 
 const Page = defineComponent({ render: () => h('p', 'page') })
 const page = (path: string) => ({ path, title: path, bar: 'default' as const, load: async () => ({ default: Page }) })
-const TABLE: PageTable = {
+/** The pages the journeys run on: two tabs, plain pages, a form that guards the back key, a lone page with no way home. */
+export const TABLE: PageTable = {
   pages: [...['pages/home/home', 'pages/tab/tab', 'pages/a/a', 'pages/b/b', 'pages/form/form', 'pages/404/404'].map(page), { ...page('pages/closed/closed'), homeFromBottom: false }],
   tabs: [
     { pagePath: 'pages/home/home', text: '首页', iconPath: 'h.png', selectedIconPath: 'h1.png' },
@@ -24,26 +24,19 @@ const TABLE: PageTable = {
 
 type Op = [kind: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch', url: string] | [kind: 'navigateBack', delta?: number] | [kind: 'backbutton']
 
-interface Driven { shell: Shell, navigator: Navigator, start: (address: string) => void, backButton: () => void, mountedRoutes: () => string[] }
-
-function browser(): Driven {
-  const { shell, wrapper } = mountBrowserShell(TABLE)
-  return {
-    shell,
-    navigator: shell.navigator,
-    start: address => shell.navigator.start(address),
-    backButton: () => shell.systemBack(),
-    mountedRoutes: () => wrapper.findAll('section.shell__page').filter(s => s.find('p').exists()).map(s => s.attributes('data-route')!),
-  }
-}
-
-function test(): Driven {
-  const shell = createTestShell({}, { pages: TABLE })
-  return { shell, navigator: shell.navigator, start: address => shell.start(address), backButton: () => shell.back(), mountedRoutes: () => [] }
+export interface StackRig extends Rig {
+  shell: Shell
+  navigator: Navigator
+  /** Opens the app at an address, as a launch or a deep link does. */
+  start: (address: string) => void
+  /** The system back key. */
+  backButton: () => void
+  /** The pages really mounted, where the shell mounts them. */
+  mountedRoutes?: () => string[]
 }
 
 /** Runs the operations and writes down every life-cycle call as "route#id hook". */
-async function run(driven: Driven, start: string, ops: Op[]) {
+async function run(driven: StackRig, start: string, ops: Op[]) {
   const calls: string[] = []
   const seen = new Set<number>()
   const watch = () => {
@@ -79,10 +72,10 @@ async function run(driven: Driven, start: string, ops: Op[]) {
     watch()
     await flushPromises()
   }
-  return { calls, stack: driven.shell.getCurrentPages().map(p => p.route.split('/')[1]), mounted: driven.mountedRoutes().map(r => r.split('/')[1]) }
+  return { calls, stack: driven.shell.getCurrentPages().map(p => p.route.split('/')[1]), mounted: driven.mountedRoutes?.().map(r => r.split('/')[1]) }
 }
 
-const JOURNEYS: Array<{ name: string, start: string, ops: Op[], stack: string[], mounted: string[], calls?: string[] }> = [
+const JOURNEYS: Array<{ name: string, start: string, ops: Op[], stack: string[], mounted: string[], calls: string[] }> = [
   {
     name: 'push, replace, back, tab switches keep the tab pages',
     start: '',
@@ -149,6 +142,43 @@ const JOURNEYS: Array<{ name: string, start: string, ops: Op[], stack: string[],
     ops: [['navigateTo', '/pages/form/form'], ['backbutton'], ['navigateBack'], ['switchTab', '/pages/tab/tab'], ['reLaunch', '/pages/form/form'], ['backbutton'], ['navigateBack'], ['navigateTo', '/pages/nope/nope']],
     stack: ['home', '404'],
     mounted: ['home', '404'],
+    calls: [
+      'home#1 load',
+      'home#1 show',
+      '-- navigateTo /pages/form/form',
+      'home#1 hide',
+      'form#2 load',
+      'form#2 show',
+      '-- backbutton',
+      'form#2 back backbutton',
+      '-- navigateBack',
+      'form#2 back navigateBack',
+      'form#2 hide',
+      'form#2 unload',
+      'home#1 show',
+      '-- switchTab /pages/tab/tab',
+      'home#1 hide',
+      'tab#3 load',
+      'tab#3 show',
+      '-- reLaunch /pages/form/form',
+      'home#1 unload',
+      'tab#3 hide',
+      'tab#3 unload',
+      'form#4 load',
+      'form#4 show',
+      '-- backbutton',
+      'form#4 back backbutton',
+      '-- navigateBack',
+      'form#4 back navigateBack',
+      'form#4 hide',
+      'form#4 unload',
+      'home#5 load',
+      'home#5 show',
+      '-- navigateTo /pages/nope/nope',
+      'home#5 hide',
+      '404#6 load',
+      '404#6 show',
+    ],
   },
   {
     name: 'the back key keeps a lone page that home would send back to; the app\'s own back still leaves it',
@@ -179,18 +209,33 @@ const JOURNEYS: Array<{ name: string, start: string, ops: Op[], stack: string[],
     ops: [['backbutton'], ['navigateBack'], ['switchTab', '/pages/a/a'], ['navigateBack']],
     stack: ['tab'],
     mounted: ['tab'],
+    calls: [
+      'tab#1 load',
+      'tab#1 show',
+      '-- backbutton',
+      '-- navigateBack',
+      '-- switchTab /pages/a/a',
+      'tab#1 hide',
+      'a#2 load',
+      'a#2 show',
+      '-- navigateBack',
+      'a#2 hide',
+      'a#2 unload',
+      'tab#1 show',
+    ],
   },
 ]
 
-describe('the page stack in both shells', () => {
-  it.each(JOURNEYS)('$name', async ({ start, ops, stack, mounted, calls }) => {
-    const inBrowser = await run(browser(), start, ops)
-    const inTests = await run(test(), start, ops)
-    expect(inTests.calls).toEqual(inBrowser.calls)
-    expect(inBrowser.stack).toEqual(stack)
-    expect(inTests.stack).toEqual(stack)
-    expect(inBrowser.mounted).toEqual(mounted)
-    if (calls)
-      expect(inBrowser.calls).toEqual(calls)
+export function describeStack(name: string, make: (pages: PageTable) => StackRig | Promise<StackRig>) {
+  describe(`page stack: ${name}`, () => {
+    const rig = useRig(() => make(TABLE))
+
+    it.each(JOURNEYS)('$name', async ({ start, ops, stack, mounted, calls }) => {
+      const done = await run(rig(), start, ops)
+      expect(done.calls).toEqual(calls)
+      expect(done.stack).toEqual(stack)
+      if (done.mounted)
+        expect(done.mounted).toEqual(mounted)
+    })
   })
-})
+}

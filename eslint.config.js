@@ -126,12 +126,11 @@ export default antfu(
     // The browser shell's device code (chooser, camera, position, recorder, multipart sender) loads
     // on its first call, so the browser shell's composition imports it only by import().
     files: ['src/shell/browser/**/*.{ts,vue}', 'src/shell/*/browser.ts'],
-    ignores: ['src/shell/browser/deviceCode.ts'],
     rules: {
       'ts/no-restricted-imports': ['error', { patterns: [SHANYAN_LAZY, {
-        group: ['**/pickers/files', '**/pickers/camera', '**/location/geolocate', '**/recorder/recorder', '**/uploads/xhr', './files', './camera', './geolocate', './recorder', './xhr', '**/browser/deviceCode', './deviceCode'],
+        group: ['**/pickers/files', '**/pickers/camera', '**/location/geolocate', '**/recorder/recorder', '**/uploads/xhr', './files', './camera', './geolocate', './recorder', './xhr', '**/shell/deviceCode', '../deviceCode'],
         allowTypeImports: true,
-        message: 'Device code loads on first use: loadDeviceCode() from browser/loadDeviceCode.',
+        message: 'Device code loads on first use: loadDeviceCode() from src/shell/loadDeviceCode.ts.',
       }] }],
     },
   },

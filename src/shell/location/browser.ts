@@ -1,6 +1,6 @@
 import type { BrowserPermissions } from '../permissions/browser'
 import type { LocationCapability } from './types'
-import { loadDeviceCode } from '../browser/loadDeviceCode'
+import { loadDeviceCode } from '../loadDeviceCode'
 import { LOCATION } from '../permissions/names'
 
 export function browserLocation(permissions: BrowserPermissions): LocationCapability {

@@ -1,8 +1,8 @@
 import type { Feedback } from '../feedback/model'
 import type { ShellStorage } from '../storage/types'
 import type { PermissionsCapability } from './types'
-import { loadDeviceCode } from '../browser/loadDeviceCode'
 import { PermissionRefused } from '../errors'
+import { loadDeviceCode } from '../loadDeviceCode'
 import { createPermissionFlow } from './flow'
 import { CAMERA, LOCATION } from './names'
 

@@ -1,7 +1,7 @@
 import type { BrowserPermissions } from '../permissions/browser'
 import type { PickedFiles } from './fileStore'
 import type { PickedImage, PickersCapability } from './types'
-import { loadDeviceCode } from '../browser/loadDeviceCode'
+import { loadDeviceCode } from '../loadDeviceCode'
 import { CAMERA, STORAGE } from '../permissions/names'
 
 export interface BrowserPickersOptions {

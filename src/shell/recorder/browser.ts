@@ -1,6 +1,6 @@
 import type { BrowserPermissions } from '../permissions/browser'
 import type { RecorderCapability } from './types'
-import { loadDeviceCode } from '../browser/loadDeviceCode'
+import { loadDeviceCode } from '../loadDeviceCode'
 import { CAMERA } from '../permissions/names'
 
 export function browserRecorder(permissions: BrowserPermissions): RecorderCapability {

@@ -1,7 +1,7 @@
 import type { PickedFiles } from '../pickers/fileStore'
 import type { UploadsCapability } from './types'
-import { loadDeviceCode } from '../browser/loadDeviceCode'
 import { ShellRequestError } from '../errors'
+import { loadDeviceCode } from '../loadDeviceCode'
 import { NETWORK_TIMEOUT } from '../requests/timeout'
 
 export interface BrowserUploadsOptions {

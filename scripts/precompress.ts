@@ -2,7 +2,7 @@
 // so the server sends them as they are instead of compressing every answer again.
 import type { Plugin } from 'vite'
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { extname, join } from 'node:path'
+import { extname, join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 const TEXT = new Set(['.html', '.js', '.mjs', '.css', '.svg', '.json', '.txt', '.xml', '.webmanifest', '.map'])
@@ -50,7 +50,8 @@ export function precompressPlugin(): Plugin {
     name: 'fenlo:precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir)
+      // An absolute outDir stands as it is; a relative one is under the root.
+      outDir = resolve(config.root, config.build.outDir)
     },
     closeBundle() {
       precompress(outDir)

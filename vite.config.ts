@@ -53,10 +53,12 @@ function preloadEntryPage(source: string): Plugin {
   }
 }
 
+/** Pages are written with the Composition API only: leaving the Options API out trims the runtime. */
+export const VUE_FEATURE_FLAGS = { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' }
+
 export default defineConfig({
   base: './',
-  // Pages are written with the Composition API only: leaving the Options API out trims the runtime.
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  define: VUE_FEATURE_FLAGS,
   plugins: [
     withoutKitIconFont(),
     preloadEntryPage('/src/pages/home/home.vue'),

@@ -1,9 +1,10 @@
-// `npm run bench`: Lighthouse on the app's pages beside a floor page built in the same run, tap →
-// painted times, a throttled phone start, signing cost and the sandbox under a bounded load.
-// It is a measurement, not a test: nothing here fails a build. BENCH_RUNS sets the Lighthouse runs
-// per page (default 5, the median is printed; 0 leaves Lighthouse out).
+// `npm run bench`: Lighthouse on the app's pages beside a floor page built and served the same way in
+// the same run, tap → painted times, a throttled phone start, signing cost and the sandbox beside a
+// bare Fastify. It is a measurement, not a test: nothing here fails a build. BENCH_RUNS sets the
+// Lighthouse runs per page (default 5, the median is printed; 0 leaves Lighthouse out); BENCH_ONLY
+// (comma-separated: lighthouse, taps, screen, sandbox, other) runs only those parts.
 import type { Locator, Page } from '@playwright/test'
-import { execSync } from 'node:child_process'
+import { execFile, execSync, spawn } from 'node:child_process'
 import { readdirSync, readFileSync } from 'node:fs'
 import http from 'node:http'
 import { availableParallelism, loadavg } from 'node:os'
@@ -14,14 +15,20 @@ import vue from '@vitejs/plugin-vue'
 import { launch as launchChrome } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { build } from 'vite'
+import { signedHeaders } from '../server/testing'
 import { cachedSigningKey, decryptSigningKey } from '../src/utils/crypto'
 import { signBody } from '../src/utils/sign'
-import { chromiumPath, startSandbox } from './sandbox-process'
+import { VUE_FEATURE_FLAGS, withoutKitIconFont } from '../vite.config'
+import { precompressPlugin } from './precompress'
+import { chromiumPath, sandboxHelper, startSandbox } from './sandbox-process'
 
 process.loadEnvFile?.('.env')
 const ENCRYPTED = process.env.VITE_SIGN_KEY_ENCRYPTED ?? ''
 const PASSPHRASE = process.env.VITE_SIGN_PASSPHRASE ?? ''
 const RUNS = Math.max(0, Math.floor(Number(process.env.BENCH_RUNS ?? 5)) || 0)
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'lighthouse,taps,screen,sandbox,other').split(',').map(part => part.trim()))
+/** The number the hosted step signs in with; a fresh sandbox registers it. */
+const STEP_PHONE = '13712349876'
 /** The whole bench stops after this long, whatever it is doing. */
 const DEADLINE_MS = 20 * 60_000
 const BROWSER_ARGS = ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1']
@@ -29,12 +36,19 @@ const BROWSER_ARGS = ['--disable-background-networking', '--disable-component-up
 let stopSandbox = () => {}
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' }
 
+/** Every page of the table, first launch; the hosted step's address is made once the sandbox runs. */
 const LIGHTHOUSE_PAGES: Array<[name: string, path: string]> = [
+  ['floor', 'floor/'],
   ['home', ''],
   ['about', '#/pages/about/about'],
   ['login', '#/pages/login/login'],
   ['quota', '#/pages/about/quotaTest'],
-  ['floor', 'floor/'],
+  ['problem', '#/pages/problem/problem'],
+  ['messageForm', '#/pages/messageForm/messageForm'],
+  ['completed', '#/pages/completed/completed'],
+  ['my (signed out)', '#/pages/my/my'],
+  ['help centre', '#/pages/my/helpCenter'],
+  ['hosted step', ''],
 ]
 
 function median(values: number[]): number {
@@ -45,46 +59,106 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
 }
 
-/** The floor: Vite + Vue + one UI-kit button, built into dist/floor/ so the same server serves it. */
+/**
+ * The floor: Vite + Vue + one UI-kit button, built as the app is built (the kit's icon font left
+ * out, the same Vue feature flags, brotli and gzip copies) into dist/floor/, so the same server
+ * serves it the same way and the ratio measures the app, not the build.
+ */
 async function buildFloor() {
   await build({
     configFile: false,
     root: resolve('scripts/floor'),
     base: './',
     logLevel: 'warn',
-    plugins: [vue()],
+    define: VUE_FEATURE_FLAGS,
+    plugins: [withoutKitIconFont(), vue(), precompressPlugin()],
     build: { outDir: resolve('dist/floor'), emptyOutDir: true, target: 'es2020' },
   })
 }
 
-interface LighthouseFigures { score: number, fcp: number, lcp: number, tbt: number, cls: number, kib: number }
+interface LighthouseFigures { score: number, fcp: number, lcp: number, tbt: number, cls: number, kib: number, requests: number }
 
-async function lighthouseRuns(url: string): Promise<LighthouseFigures> {
+/**
+ * Lighthouse on every page, interleaved: each round runs every page once (in an order that turns
+ * round by round), so a busy spell of the machine falls on all pages alike, the floor included.
+ */
+async function lighthouseInterleaved(pages: Array<[string, string]>): Promise<Record<string, LighthouseFigures>> {
   // Lighthouse clears the origin's storage before each run, so every run is a first launch.
   const chrome = await launchChrome({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', '--no-sandbox', ...BROWSER_ARGS] })
-  const runs: LighthouseFigures[] = []
+  const runs = new Map<string, LighthouseFigures[]>(pages.map(([name]) => [name, []]))
   try {
-    for (let i = 0; i < RUNS; i++) {
-      const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
-      if (!result)
-        continue
-      const { audits, categories } = result.lhr
-      const value = (id: string) => audits[id]?.numericValue ?? Number.NaN
-      runs.push({
-        score: (categories.performance?.score ?? Number.NaN) * 100,
-        fcp: value('first-contentful-paint'),
-        lcp: value('largest-contentful-paint'),
-        tbt: value('total-blocking-time'),
-        cls: value('cumulative-layout-shift'),
-        kib: value('total-byte-weight') / 1024,
-      })
+    for (let round = 0; round < RUNS; round++) {
+      const order = pages.map((_, i) => pages[(i + round) % pages.length]!)
+      console.log(`lighthouse round ${round + 1}/${RUNS} (load per core ${loadPerCore()})`)
+      for (const [name, url] of order) {
+        const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+        if (!result)
+          continue
+        const { audits, categories } = result.lhr
+        const value = (id: string) => audits[id]?.numericValue ?? Number.NaN
+        const items = (audits['network-requests']?.details as { items?: unknown[] } | undefined)?.items
+        runs.get(name)!.push({
+          score: (categories.performance?.score ?? Number.NaN) * 100,
+          fcp: value('first-contentful-paint'),
+          lcp: value('largest-contentful-paint'),
+          tbt: value('total-blocking-time'),
+          cls: value('cumulative-layout-shift'),
+          kib: value('total-byte-weight') / 1024,
+          requests: items?.length ?? Number.NaN,
+        })
+      }
     }
   }
   finally {
     chrome.kill()
   }
-  const pick = (k: keyof LighthouseFigures) => median(runs.map(r => r[k]))
-  return { score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls'), kib: pick('kib') }
+  const figures: Record<string, LighthouseFigures> = {}
+  for (const [name, list] of runs) {
+    const pick = (k: keyof LighthouseFigures) => median(list.map(r => r[k]))
+    figures[name] = { score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls'), kib: pick('kib'), requests: pick('requests') }
+  }
+  return figures
+}
+
+/**
+ * The largest-contentful-paint element of each page, read in the page itself (Lighthouse's own
+ * audit of it errors on this Chromium), first launch at 4× CPU, with its time and the layout shifts.
+ */
+async function lcpElements(pages: Array<[string, string]>) {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
+  const found: Record<string, string> = {}
+  try {
+    for (const [name, url] of pages) {
+      const context = await browser.newContext(PHONE)
+      // Each candidate is described when it is reported: a later one may remove it from the page.
+      await context.addInitScript(`(() => {
+        window.__lcp = ''
+        window.__cls = 0
+        const describe = (e) => {
+          const el = e.element
+          if (!el)
+            return '(gone) ' + (e.url ? e.url.slice(0, 60) : '')
+          const cls = typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\\s+/).slice(0, 2).join('.') : ''
+          const text = (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 16)
+          const url = e.url && !e.url.startsWith('data:') ? ' ' + e.url.split('/').pop() : e.url ? ' (data: URL)' : ''
+          return el.tagName.toLowerCase() + cls + (text ? ' "' + text + '"' : '') + url + ' at ' + Math.round(e.startTime) + ' ms'
+        }
+        new PerformanceObserver(list => { for (const e of list.getEntries()) window.__lcp = describe(e) }).observe({ type: 'largest-contentful-paint', buffered: true })
+        new PerformanceObserver(list => { for (const e of list.getEntries()) if (!e.hadRecentInput) window.__cls += e.value }).observe({ type: 'layout-shift', buffered: true })
+      })()`)
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      await page.goto(url, { waitUntil: 'networkidle' })
+      await page.waitForTimeout(500)
+      found[name] = await page.evaluate(`(window.__lcp || '—') + ', CLS ' + window.__cls.toFixed(3)`) as string
+      await context.close()
+    }
+  }
+  finally {
+    await browser.close()
+  }
+  return found
 }
 
 async function acceptConsent(page: Page) {
@@ -94,8 +168,8 @@ async function acceptConsent(page: Page) {
 }
 
 /**
- * Milliseconds from the tap's pointerdown to the frame after the one in which the destination page
- * (its stack section, showing `text`) is displayed: that frame has been painted by then.
+ * Milliseconds from the tap's pointerdown to the frame after the one in which the destination (the
+ * element under `route`, its stack section, showing `text`) is displayed: that frame has been painted by then.
  */
 async function tapToPainted(page: Page, target: Locator, route: string, text: string): Promise<number> {
   // Sent as text: the bundler's helpers around named functions don't exist in the page.
@@ -117,36 +191,80 @@ async function tapToPainted(page: Page, target: Locator, route: string, text: st
   return armed
 }
 
-/** Tap → destination painted at 4× CPU, each route's median over three fresh first launches. */
+const TAP_ROUNDS = 5
+
+/** Sets the page's CPU (and, when given, its round trip) the way a slower phone would have it. */
+async function slowDown(page: Page, cpu: number, latency?: number) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  if (latency !== undefined) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: -1, uploadThroughput: -1 })
+  }
+}
+
+/**
+ * Tap → destination painted at 4× CPU, median of five fresh first launches: each tap the first
+ * time (its page's code not loaded yet, unless the app fetched it ahead) and again once open; the
+ * floor's button tap beside them in each round. One route again with a 150 ms round trip.
+ */
 async function tapTimes(url: string) {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
-  const samples: Record<string, number[]> = { 'home → about': [], 'about → quota': [], 'home → login': [], 'login → home (back)': [] }
+  const names = ['floor: button → line shown', 'home → about', 'about → quota', 'home → login', 'login → home (back)', 'home → about (open tab)', 'about → quota (again)', 'about → quota, 150 ms round trip']
+  const samples: Record<string, number[]> = Object.fromEntries(names.map(n => [n, []]))
+  // Waits for the app to settle after a launch: the first paint, then its idle work (fetching ahead).
+  const settle = (page: Page) => page.waitForLoadState('networkidle').then(() => page.waitForTimeout(300))
   try {
-    for (let round = 0; round < 3; round++) {
-      const context = await browser.newContext(PHONE)
-      const page = await context.newPage()
-      await page.goto(url)
-      await acceptConsent(page)
-      await page.getByRole('button', { name: '激活额度' }).waitFor()
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      samples['home → about']!.push(await tapToPainted(page, page.getByRole('tab', { name: '关于我们' }), 'pages/about/about', '测额度'))
-      samples['about → quota']!.push(await tapToPainted(page, page.getByRole('button', { name: /测额度/ }), 'pages/about/quotaTest', '个人信用情况'))
-      await page.getByRole('button', { name: '返回' }).tap()
-      await page.getByRole('tab', { name: '首页' }).tap()
-      await page.getByRole('button', { name: '激活额度' }).waitFor()
-      samples['home → login']!.push(await tapToPainted(page, page.getByRole('button', { name: '激活额度' }), 'pages/login/login', '登录'))
-      // A fresh sandbox has no SIM, so the SMS panel opens over the login page: close it first.
-      await page.getByRole('dialog').getByRole('button', { name: '关闭' }).tap()
-      await page.getByRole('dialog').waitFor({ state: 'hidden' })
-      samples['login → home (back)']!.push(await tapToPainted(page, page.getByRole('button', { name: '返回' }), 'pages/home/home', '激活额度'))
-      await context.close()
+    for (let round = 0; round < TAP_ROUNDS; round++) {
+      {
+        const context = await browser.newContext(PHONE)
+        const page = await context.newPage()
+        await page.goto(`${url}floor/`)
+        await page.getByRole('button', { name: '激活额度' }).waitFor()
+        await slowDown(page, 4)
+        samples[names[0]!]!.push(await tapToPainted(page, page.getByRole('button', { name: '激活额度' }), 'floor', '额度已激活'))
+        await context.close()
+      }
+      {
+        const context = await browser.newContext(PHONE)
+        const page = await context.newPage()
+        await page.goto(url)
+        await acceptConsent(page)
+        await page.getByRole('button', { name: '激活额度' }).waitFor()
+        await settle(page)
+        await slowDown(page, 4)
+        samples['home → about']!.push(await tapToPainted(page, page.getByRole('tab', { name: '关于我们' }), 'pages/about/about', '测额度'))
+        samples['about → quota']!.push(await tapToPainted(page, page.getByRole('button', { name: /测额度/ }), 'pages/about/quotaTest', '个人信用情况'))
+        await page.getByRole('button', { name: '返回' }).tap()
+        await page.getByRole('tab', { name: '首页' }).tap()
+        await page.getByRole('button', { name: '激活额度' }).waitFor()
+        samples['home → login']!.push(await tapToPainted(page, page.getByRole('button', { name: '激活额度' }), 'pages/login/login', '登录'))
+        // A fresh sandbox has no SIM, so the SMS panel opens over the login page: close it first.
+        await page.getByRole('dialog').getByRole('button', { name: '关闭' }).tap()
+        await page.getByRole('dialog').waitFor({ state: 'hidden' })
+        samples['login → home (back)']!.push(await tapToPainted(page, page.getByRole('button', { name: '返回' }), 'pages/home/home', '激活额度'))
+        samples['home → about (open tab)']!.push(await tapToPainted(page, page.getByRole('tab', { name: '关于我们' }), 'pages/about/about', '测额度'))
+        samples['about → quota (again)']!.push(await tapToPainted(page, page.getByRole('button', { name: /测额度/ }), 'pages/about/quotaTest', '个人信用情况'))
+        await context.close()
+      }
+      {
+        const context = await browser.newContext(PHONE)
+        const page = await context.newPage()
+        await page.goto(url)
+        await acceptConsent(page)
+        await page.goto(`${url}?rtt=${round}#/pages/about/about`)
+        await page.getByRole('button', { name: /测额度/ }).waitFor()
+        await settle(page)
+        await slowDown(page, 4, 150)
+        samples[names[7]!]!.push(await tapToPainted(page, page.getByRole('button', { name: /测额度/ }), 'pages/about/quotaTest', '个人信用情况'))
+        await context.close()
+      }
     }
   }
   finally {
     await browser.close()
   }
-  return Object.entries(samples).map(([name, values]) => [name, median(values)] as const)
+  return names.map(name => [name, median(samples[name]!)] as const)
 }
 
 /**
@@ -287,23 +405,41 @@ function pageChunks(names: string[]): string[][] {
   })
 }
 
-/** JS and CSS the first screen loads, gzip-compressed one file at a time, as a phone would fetch them. */
+/**
+ * JS and CSS the first screen loads, gzip-compressed one file at a time as a phone would fetch them:
+ * up to the consent dialog, and after it is answered up to the home page's main button. Code the
+ * app fetches ahead once idle (it marks `fenlo:fetch-ahead` when it starts) is not first screen.
+ */
 async function firstScreen(url: string) {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
   const page = await browser.newPage(PHONE)
-  const bodies: Array<Promise<{ kind: 'js' | 'css', gz: number, url: string }>> = []
+  const bodies: Array<Promise<{ kind: 'js' | 'css', gz: number, at: number }>> = []
   page.on('response', (res) => {
     const u = res.url()
     const kind = /\.js(?:\?|$)/.test(u) ? 'js' : /\.css(?:\?|$)/.test(u) ? 'css' : null
     if (kind)
-      bodies.push(res.body().then(b => ({ kind, gz: gzipSync(b).length, url: u })))
+      bodies.push(res.body().then(b => ({ kind, gz: gzipSync(b).length, at: res.request().timing().startTime })))
   })
   await page.goto(url, { waitUntil: 'networkidle' })
-  await page.getByRole('tab', { name: '首页' }).waitFor()
+  await page.getByRole('dialog', { name: '温馨提示' }).waitFor()
+  const consentAt = Date.now()
+  await acceptConsent(page)
+  await page.getByRole('button', { name: '激活额度' }).waitFor()
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(1500)
+  const aheadAt = await page.evaluate(() => {
+    const mark = performance.getEntriesByName('fenlo:fetch-ahead')[0]
+    return mark ? performance.timeOrigin + mark.startTime : Number.POSITIVE_INFINITY
+  })
   const files = await Promise.all(bodies)
   await browser.close()
-  const sum = (k: 'js' | 'css') => files.filter(f => f.kind === k).reduce((n, f) => n + f.gz, 0) / 1024
-  return { js: sum('js'), css: sum('css'), files: files.length }
+  const sum = (k: 'js' | 'css', until: number) => files.filter(f => f.kind === k && f.at < until).reduce((n, f) => n + f.gz, 0) / 1024
+  const ahead = files.filter(f => f.at >= aheadAt)
+  return {
+    before: { js: sum('js', consentAt), css: sum('css', consentAt) },
+    after: { js: sum('js', aheadAt), css: sum('css', aheadAt), files: files.length - ahead.length },
+    ahead: { kb: ahead.reduce((n, f) => n + f.gz, 0) / 1024, files: ahead.length },
+  }
 }
 
 /**
@@ -352,67 +488,93 @@ function signingCost() {
   return median(samples)
 }
 
-/** Signed GETs from 50 keep-alive connections, bounded by count and time. */
-async function load(url: string, plainKey: string, connections = 50, total = 10_000, maxMs = 20_000) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: connections })
-  const target = new URL('/api/channel/app-test', url)
-  const latencies: number[] = []
-  let non2xx = 0
-  let sent = 0
-  const deadline = Date.now() + maxMs
-  const one = () => new Promise<void>((resolve) => {
-    const ts = Math.floor(Date.now() / 1000)
-    const t0 = process.hrtime.bigint()
-    const req = http.request(target, { agent, method: 'GET', headers: { 'timestamp': String(ts), 'signature': signBody({}, ts, plainKey), 'app-code': '10001', 'channel-code': 'app-test' } }, (res) => {
-      res.resume()
-      res.on('end', () => {
-        latencies.push(Number(process.hrtime.bigint() - t0) / 1e6)
-        if ((res.statusCode ?? 0) < 200 || (res.statusCode ?? 0) >= 300)
-          non2xx++
-        resolve()
-      })
-    })
-    req.on('error', () => {
-      non2xx++
-      resolve()
-    })
-    req.end()
-  })
-  const started = Date.now()
-  await Promise.all(Array.from({ length: connections }, async () => {
-    while (sent < total && Date.now() < deadline) {
-      sent++
-      await one()
-    }
-  }))
-  const seconds = (Date.now() - started) / 1000
-  agent.destroy()
-  latencies.sort((a, b) => a - b)
-  return { rps: latencies.length / seconds, p50: latencies[Math.floor(latencies.length * 0.5)]!, p99: latencies[Math.floor(latencies.length * 0.99)]!, non2xx, count: latencies.length }
+interface LoadFigures { rps: number, p50: number, p99: number, failed: number, count: number }
+
+/** GETs of one address from 48 keep-alive connections spread over four client processes, for `seconds`. */
+async function load(url: string, headers: Record<string, string>, seconds = 4): Promise<LoadFigures> {
+  const clients = 4
+  const job = JSON.stringify({ url, headers, connections: 12, seconds })
+  const outputs = await Promise.all(Array.from({ length: clients }, () => new Promise<string>((done, fail) => {
+    execFile(process.execPath, ['--import', 'tsx', 'scripts/bench-load.ts', job], { maxBuffer: 256 * 1024 * 1024 }, (e, out) => e ? fail(e) : done(out))
+  })))
+  const parts = outputs.map(out => JSON.parse(out) as { count: number, failed: number, latencies: number[] })
+  const latencies = parts.flatMap(p => p.latencies).sort((a, b) => a - b)
+  return {
+    rps: latencies.length / seconds,
+    p50: latencies[Math.floor(latencies.length * 0.5)] ?? Number.NaN,
+    p99: latencies[Math.floor(latencies.length * 0.99)] ?? Number.NaN,
+    failed: parts.reduce((n, p) => n + p.failed, 0),
+    count: latencies.length,
+  }
 }
 
-/** The same load from wrk (a C load generator), when the machine has it: the Node client above tops out first. */
-function loadWithWrk(url: string, plainKey: string, seconds = 10) {
+/** A bare Fastify hello-world in a process of its own: the yardstick of the sandbox's throughput. */
+async function startHello(): Promise<{ url: string, stop: () => void }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench-hello.ts'], { stdio: ['ignore', 'pipe', 'inherit'] })
+  const url = await new Promise<string>((done, fail) => {
+    let out = ''
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString()
+      const m = /http:\/\/127\.0\.0\.1:\d+\//.exec(out)
+      if (m)
+        done(m[0])
+    })
+    child.on('exit', code => fail(new Error(`hello-world exited (${code})`)))
+  })
+  return { url, stop: () => child.kill() }
+}
+
+/**
+ * The sandbox beside the bare Fastify, interleaved over three rounds (median per target): a signed
+ * GET of a small answer, and a signed GET of a list compressed on the fly (brotli and gzip asked).
+ */
+async function sandboxLoad(base: string, plainKey: string) {
+  const hello = await startHello()
+  // One signature serves every round: the sandbox accepts a timestamp for 300 s.
+  const signed = { ...signedHeaders(undefined, { key: plainKey }), 'app-code': '10001', 'channel-code': 'app-test' }
+  const targets: Array<[string, string, Record<string, string>]> = [
+    ['bare Fastify hello-world', hello.url, {}],
+    ['signed GET /api/channel/app-test', new URL('/api/channel/app-test', base).href, signed],
+    ['signed GET, help list, br', new URL('/api/sys-help?current_page=1&page_size=20&filter_map=%7B%22type%22%3A1%7D', base).href, { ...signed, 'accept-encoding': 'br' }],
+    ['signed GET, help list, gzip', new URL('/api/sys-help?current_page=1&page_size=20&filter_map=%7B%22type%22%3A1%7D', base).href, { ...signed, 'accept-encoding': 'gzip' }],
+    ['signed GET, help list, uncompressed', new URL('/api/sys-help?current_page=1&page_size=20&filter_map=%7B%22type%22%3A1%7D', base).href, { ...signed, 'accept-encoding': 'identity' }],
+  ]
+  const sizes: Record<string, string> = {}
+  for (const [name, url, headers] of targets.slice(2)) {
+    // As sent: fetch() would hand back the body already decoded.
+    sizes[name] = await new Promise<string>((done, fail) => {
+      http.get(url, { headers }, (res) => {
+        let bytes = 0
+        res.on('data', (chunk: Buffer) => bytes += chunk.length)
+        res.on('end', () => done(`${(bytes / 1024).toFixed(1)} KB ${res.headers['content-encoding'] ?? 'plain'}`))
+      }).on('error', fail)
+    })
+  }
+  const results = new Map<string, LoadFigures[]>(targets.map(([name]) => [name, []]))
   try {
-    execSync('command -v wrk', { stdio: 'ignore' })
+    for (const [, url, headers] of targets)
+      await load(url, headers, 1) // warm-up
+    for (let round = 0; round < 3; round++) {
+      for (const [name, url, headers] of targets)
+        results.get(name)!.push(await load(url, headers))
+    }
   }
-  catch {
-    return null
+  finally {
+    hello.stop()
   }
-  // One signature serves the whole run: the sandbox accepts a timestamp for 300 s.
-  const ts = Math.floor(Date.now() / 1000)
-  const out = execSync(`wrk -t4 -c50 -d${seconds}s --latency -H 'timestamp: ${ts}' -H 'signature: ${signBody({}, ts, plainKey)}' ${new URL('/api/channel/app-test', url)}`, { encoding: 'utf8' })
-  const ms = (line: string) => {
-    const m = out.match(new RegExp(`${line}\\s+([\\d.]+)(us|ms|s)`))
-    return m ? Number(m[1]) * (m[2] === 'us' ? 0.001 : m[2] === 's' ? 1000 : 1) : Number.NaN
-  }
-  return {
-    rps: Number(out.match(/Requests\/sec:\s+([\d.]+)/)?.[1] ?? Number.NaN),
-    p50: ms('50%'),
-    p99: ms('99%'),
-    non2xx: Number(out.match(/Non-2xx or 3xx responses:\s+(\d+)/)?.[1] ?? 0),
-    count: Number(out.match(/(\d+) requests in/)?.[1] ?? 0),
-  }
+  const helloRps = median(results.get(targets[0]![0])!.map(r => r.rps))
+  return targets.map(([name]) => {
+    const list = results.get(name)!
+    const rps = median(list.map(r => r.rps))
+    return [
+      name,
+      `${rps.toFixed(0)} req/s`,
+      `${(rps / helloRps).toFixed(2)}×`,
+      `${median(list.map(r => r.p50)).toFixed(2)} / ${median(list.map(r => r.p99)).toFixed(2)} ms`,
+      String(list.reduce((n, r) => n + r.failed, 0)),
+      sizes[name] ?? '',
+    ]
+  })
 }
 
 function table(head: string[], rows: string[][]) {
@@ -428,13 +590,22 @@ function table(head: string[], rows: string[][]) {
 const ms = (v: number) => Number.isFinite(v) ? `${Math.round(v)} ms` : '—'
 const ratio = (v: number, floor: number) => Number.isFinite(v) && floor > 0 ? `${(v / floor).toFixed(2)}×` : '—'
 
-function lighthouseTable(lh: Record<string, LighthouseFigures>) {
+function lighthouseTable(lh: Record<string, LighthouseFigures>, elements: Record<string, string>) {
   const floor = lh.floor!
-  console.log(`\nLighthouse 12.2.3, mobile preset, simulated throttling, median of ${RUNS}; ratio = page ÷ floor\n`)
-  table(['page', 'score', 'FCP', 'LCP', 'TBT', 'CLS', 'transfer', 'LCP ratio', 'transfer ratio'], LIGHTHOUSE_PAGES.map(([name]) => {
-    const f = lh[name]!
-    return [name, f.score.toFixed(0), ms(f.fcp), ms(f.lcp), ms(f.tbt), f.cls.toFixed(3), `${f.kib.toFixed(0)} KiB`, ratio(f.lcp, floor.lcp), ratio(f.kib, floor.kib)]
-  }))
+  console.log(`\nLighthouse 12.2.3, mobile preset, simulated throttling, first launch, median of ${RUNS} interleaved rounds; ÷ floor = page LCP ÷ floor LCP\n`)
+  table(['page', 'score', 'FCP', 'LCP', '÷ floor', 'TBT', 'CLS', 'requests', 'transfer'], Object.entries(lh).map(([name, f]) => [
+    name,
+    f.score.toFixed(0),
+    ms(f.fcp),
+    ms(f.lcp),
+    ratio(f.lcp, floor.lcp),
+    ms(f.tbt),
+    f.cls.toFixed(3),
+    f.requests.toFixed(0),
+    `${f.kib.toFixed(1)} KiB`,
+  ]))
+  console.log('LCP element, read in the page (first launch, 4× CPU)\n')
+  table(['page', 'element'], Object.entries(elements))
 }
 
 /** The machine's one-minute load per core: CPU-bound figures (TBT, taps) grow with it. */
@@ -442,61 +613,77 @@ function loadPerCore(): string {
   return (loadavg()[0]! / availableParallelism()).toFixed(2)
 }
 
+/** Signs the hosted step's number in and puts it at the first form step; the step's address. */
+async function hostedStepAddress(base: string, plainKey: string): Promise<string> {
+  const post = async (path: string, body: Record<string, unknown>) => {
+    const res = await fetch(new URL(path, base), { method: 'POST', headers: { ...signedHeaders(body, { key: plainKey }), 'app-code': '10001', 'channel-code': 'app-test' }, body: JSON.stringify(body) })
+    return res.json() as Promise<{ status: number, data: { token: string } }>
+  }
+  await post('/api/auth/send-sms', { phone: STEP_PHONE })
+  const { code } = await sandboxHelper<{ code: string }>(base, 'GET', `/sandbox/sms?phone=${STEP_PHONE}`)
+  const login = await post('/api/auth/login', { phone: STEP_PHONE, code })
+  await sandboxHelper(base, 'PUT', `/sandbox/users/${STEP_PHONE}`, { form_status: 3 })
+  const params = { token: login.data.token, deviceId: 'bench-device', channelCode: 'app-test', platform: 'android' }
+  return `${base}webform#/pages/loanDemand/index?params=${encodeURIComponent(JSON.stringify(params))}`
+}
+
 async function main() {
   const loadAtStart = loadPerCore()
   // Always a fresh build: the floor goes into dist/ after it, and the sandbox lists dist/ at start.
-  execSync('npx vite build', { stdio: 'inherit' })
+  execSync('npx vite build && npm run build:webform', { stdio: 'inherit' })
   await buildFloor()
   const sandbox = await startSandbox('fenlo-bench-')
   stopSandbox = sandbox.stop
+  const plainKey = decryptSigningKey(ENCRYPTED, PASSPHRASE)
   try {
-    const lh: Record<string, LighthouseFigures> = {}
-    for (const [name, path] of RUNS ? LIGHTHOUSE_PAGES : []) {
-      console.log(`lighthouse: ${name} (${RUNS} runs)`)
-      lh[name] = await lighthouseRuns(`${sandbox.url}${path}`)
+    const stepAddress = await hostedStepAddress(sandbox.url, plainKey)
+    const pages = LIGHTHOUSE_PAGES.map(([name, path]): [string, string] => [name, name === 'hosted step' ? stepAddress : `${sandbox.url}${path}`])
+    if (RUNS && ONLY.has('lighthouse')) {
+      const lh = await lighthouseInterleaved(pages)
+      lighthouseTable(lh, await lcpElements(pages))
+      console.log(`machine load per core (1 min) after Lighthouse: ${loadPerCore()}\n`)
     }
-    if (RUNS)
-      lighthouseTable(lh)
-    const taps = await tapTimes(sandbox.url)
-    console.log('Tap → destination painted, 4× CPU, median of 3 first launches\n')
-    table(['route', 'time', 'target'], taps.map(([name, v]) => [name, ms(v), '≤ 300 ms']))
-
-    const plan = await planSheetTime(sandbox.url)
-    table(['measure', 'value', 'target / note'], [['loan plan, 36 rows: tap → painted, 4× CPU', ms(plan), '≤ 50 ms: the tap, then the sheet in the next frames']])
-
-    const plateKey = await plateKeyTimes(sandbox.url)
-    const helpNext = await helpNextPageTimes(sandbox.url)
-    const screen = await firstScreen(sandbox.url)
-    const start = await throttledStart(sandbox.url)
-    const signUs = signingCost()
-    const plainKey = decryptSigningKey(ENCRYPTED, PASSPHRASE)
-    await load(sandbox.url, plainKey, 50, 1000) // warm-up
-    const l = await load(sandbox.url, plainKey)
-    const wrk = loadWithWrk(sandbox.url, plainKey)
-    const rows: string[][] = [
-      ['first screen JS (gzip)', `${screen.js.toFixed(1)} KB`, '≤ 90 KB'],
-      ['first screen CSS (gzip)', `${screen.css.toFixed(1)} KB`, '≤ 40 KB'],
-      ['throttled phone, first launch: first paint', ms(start.first.fcp), 'Slow 4G, 4× CPU'],
-      ['throttled phone, first launch: main button', ms(start.first.button), '≤ 1800 ms (consent answered at once)'],
-      ['throttled phone, returning: main button', ms(start.returning.button), '≤ 800 ms'],
-      ['plate keyboard: key tap → cell painted, 4× CPU (median)', ms(plateKey), '≤ 100 ms'],
-      ['help centre: end of list → next page painted, 4× CPU (median)', ms(helpNext), '≤ 300 ms'],
-      ...pageChunks(['realEstateLoan', 'corporateLoan', 'carOwnerLoan', 'my', 'set', 'helpCenter', 'feedbackProblem', 'customerService']),
-      ['build + sign one body (median)', `${signUs.toFixed(1)} µs`, '≤ 50 µs'],
-      ['sandbox signed GET throughput', `${l.rps.toFixed(0)} req/s`, `${l.count} requests, 50 connections`],
-      ['sandbox latency p50 / p99', `${l.p50.toFixed(2)} / ${l.p99.toFixed(2)} ms`, 'p99 ≤ 20 ms'],
-      ['sandbox non-2xx answers', String(l.non2xx), '0'],
-    ]
-    if (wrk) {
+    if (ONLY.has('taps')) {
+      const taps = await tapTimes(sandbox.url)
+      const floorTap = taps[0]![1]
+      console.log(`Tap → destination painted, 4× CPU, median of ${TAP_ROUNDS} first launches; ÷ floor = time ÷ the floor's button tap\n`)
+      table(['route', 'time', '÷ floor', 'target'], taps.map(([name, v]) => [name, ms(v), ratio(v, floorTap), name.includes('150 ms') ? '≤ 400 ms' : name.startsWith('floor') ? '' : '≤ 2× floor']))
+      console.log(`machine load per core (1 min) after the taps: ${loadPerCore()}\n`)
+    }
+    const rows: string[][] = []
+    if (ONLY.has('screen')) {
+      const screen = await firstScreen(sandbox.url)
       rows.push(
-        ['wrk: signed GET throughput', `${wrk.rps.toFixed(0)} req/s`, `${wrk.count} requests, 50 connections`],
-        ['wrk: latency p50 / p99', `${wrk.p50.toFixed(2)} / ${wrk.p99.toFixed(2)} ms`, 'p99 ≤ 20 ms'],
-        ['wrk: non-2xx answers', String(wrk.non2xx), '0'],
+        ['first screen JS + CSS before the consent (gzip)', `${(screen.before.js + screen.before.css).toFixed(1)} KB`, `JS ${screen.before.js.toFixed(1)}, CSS ${screen.before.css.toFixed(1)}`],
+        ['first screen JS + CSS after the consent (gzip)', `${(screen.after.js + screen.after.css).toFixed(1)} KB`, `≤ 70 KB; JS ${screen.after.js.toFixed(1)}, CSS ${screen.after.css.toFixed(1)}, ${screen.after.files} files`],
+        ['fetched ahead once idle (gzip)', `${screen.ahead.kb.toFixed(1)} KB`, `${screen.ahead.files} files`],
       )
     }
-    table(['measure', 'value', 'target / note'], rows)
+    if (ONLY.has('other')) {
+      const plan = await planSheetTime(sandbox.url)
+      const plateKey = await plateKeyTimes(sandbox.url)
+      const helpNext = await helpNextPageTimes(sandbox.url)
+      const start = await throttledStart(sandbox.url)
+      const signUs = signingCost()
+      rows.push(
+        ['throttled phone, first launch: first paint', ms(start.first.fcp), 'Slow 4G, 4× CPU'],
+        ['throttled phone, first launch: main button', ms(start.first.button), '≤ 1800 ms (consent answered at once)'],
+        ['throttled phone, returning: main button', ms(start.returning.button), '≤ 800 ms'],
+        ['loan plan, 36 rows: tap → painted, 4× CPU', ms(plan), '≤ 50 ms'],
+        ['plate keyboard: key tap → cell painted, 4× CPU (median)', ms(plateKey), '≤ 100 ms'],
+        ['help centre: end of list → next page painted, 4× CPU (median)', ms(helpNext), '≤ 300 ms'],
+        ...pageChunks(['realEstateLoan', 'corporateLoan', 'carOwnerLoan', 'my', 'set', 'helpCenter', 'feedbackProblem', 'customerService']),
+        ['build + sign one body (median)', `${signUs.toFixed(1)} µs`, '≤ 50 µs'],
+      )
+    }
+    if (rows.length)
+      table(['measure', 'value', 'target / note'], rows)
+    if (ONLY.has('sandbox')) {
+      console.log('Sandbox under load: 48 keep-alive connections from 4 client processes, 4 s a target, median of 3 interleaved rounds\n')
+      table(['target', 'throughput', '÷ hello-world', 'p50 / p99', 'failed', 'answer'], await sandboxLoad(sandbox.url, plainKey))
+    }
     // Other work on the machine slows every CPU-bound figure above: read them against this.
-    console.log(`machine load per core (1 min): ${loadAtStart} at start, ${loadPerCore()} at end; figures are comparable below about 0.5`)
+    console.log(`machine load per core (1 min): ${loadAtStart} at start, ${loadPerCore()} at end; raw load average ${loadavg().map(v => v.toFixed(2)).join(' ')} on ${availableParallelism()} cores`)
   }
   finally {
     sandbox.stop()

@@ -1,9 +1,9 @@
 import type { Plugin } from 'vite'
 import { fileURLToPath, URL } from 'node:url'
-import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
+import { chunking, kitResolver } from './scripts/chunks.ts'
 import { precompressPlugin } from './scripts/precompress.ts'
 import { installableApp } from './scripts/pwa.ts'
 
@@ -56,20 +56,24 @@ function preloadEntryPage(source: string): Plugin {
 /** Pages are written with the Composition API only: leaving the Options API out trims the runtime. */
 export const VUE_FEATURE_FLAGS = { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' }
 
+const ENTRY_PAGE = '/src/pages/home/home.vue'
+const chunks = chunking(ENTRY_PAGE)
+
 export default defineConfig({
   base: './',
   define: VUE_FEATURE_FLAGS,
   plugins: [
     withoutKitIconFont(),
-    preloadEntryPage('/src/pages/home/home.vue'),
+    preloadEntryPage(ENTRY_PAGE),
+    chunks.plugin,
     vue(),
     // Vant is imported per component: the whole kit would double the first screen's JS and CSS.
-    Components({ dts: 'components.d.ts', dirs: [], resolvers: [VantResolver()] }),
+    Components({ dts: 'components.d.ts', dirs: [], resolvers: [kitResolver()] }),
     installableApp(),
     precompressPlugin(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@contract': fileURLToPath(new URL('./contract', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 400 },
+  build: { target: 'es2020', chunkSizeWarningLimit: 400, rolldownOptions: chunks.rolldownOptions },
   // The Host stays the dev server's: the sandbox then names it (ALLOWED_ORIGINS) as the API base address.
   server: { proxy: { '^/(api|v2|cdn|oss|tencent|static-images|files|webform|sandbox|agreements|tianditu)': { target: 'http://127.0.0.1:8080', changeOrigin: false } } },
   test: {

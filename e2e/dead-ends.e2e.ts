@@ -16,6 +16,8 @@ test.describe('no dead back arrow on a bottom page', () => {
 })
 
 test('a page whose code cannot load offline offers a retry and the way back, and loads once online', async ({ app: page, sandbox }) => {
+  // A phone saving data gets no page code fetched ahead, so the quota page's code is still to load.
+  await page.addInitScript(() => Object.defineProperty(navigator, 'connection', { value: { saveData: true } }))
   await openApp(page, sandbox)
   await page.getByRole('tab', { name: '关于我们' }).click()
   await expect(page.getByRole('button', { name: /测额度/ })).toBeVisible()

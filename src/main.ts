@@ -1,8 +1,9 @@
 import type { BrowserShell } from './shell/browser'
 import type { CapacitorShell } from './shell/capacitor'
 import { createPinia } from 'pinia'
-import { createApp, h } from 'vue'
+import { createApp, h, watch } from 'vue'
 import { config } from './config'
+import { createFetchAhead } from './fetchAhead'
 import { onLaunch } from './launch'
 import { pageUrl } from './pageAddress'
 import { PAGE_TABLE } from './pages'
@@ -69,4 +70,28 @@ function run(shell: BrowserShell, native?: CapacitorShell) {
 
   // The launch handler runs in the app's injection context so the stores find the shell.
   app.runWithContext(() => onLaunch()).catch(e => console.warn('[launch]', e))
+
+  if (document.readyState === 'complete')
+    fetchAhead(shell)
+  else
+    window.addEventListener('load', () => fetchAhead(shell), { once: true })
+}
+
+// Once the first screen is painted and the page has loaded, the code of the pages a user goes to
+// next is fetched while idle: the current page's main destinations first, then the tabs and first steps.
+function fetchAhead(shell: BrowserShell) {
+  // A phone asking to save data gets no code it has not asked for.
+  if ((navigator as Navigator & { connection?: { saveData?: boolean } }).connection?.saveData === true)
+    return
+  const ahead = createFetchAhead({
+    load: path => PAGE_TABLE.pages.find(page => page.path === path)?.load() ?? Promise.resolve(),
+    whenIdle: task => typeof window.requestIdleCallback === 'function'
+      ? window.requestIdleCallback(task, { timeout: 3000 })
+      : window.setTimeout(task, 300),
+    onStart: () => performance.mark('fenlo:fetch-ahead'),
+  })
+  requestAnimationFrame(() => window.setTimeout(() => {
+    watch(() => shell.navigator.top.value?.def.path, path => path && ahead.shown(path), { immediate: true })
+    ahead.start()
+  }))
 }

@@ -1,0 +1,62 @@
+import type { PagePath } from './pageAddress'
+import { describe, expect, it } from 'vitest'
+import { createFetchAhead, FETCH_AHEAD_AT_START } from './fetchAhead'
+import { PAGES } from './pages'
+
+/** A fetch-ahead whose idle moments and page loads the test lets happen one by one. */
+function harness(failing: PagePath[] = []) {
+  const idle: Array<() => void> = []
+  const loads: string[] = []
+  let marks = 0
+  const pending: Array<() => void> = []
+  const ahead = createFetchAhead({
+    load: (path) => {
+      loads.push(path)
+      return new Promise<void>((resolve, reject) => pending.push(() => failing.includes(path) ? reject(new Error('offline')) : resolve()))
+    },
+    whenIdle: task => idle.push(task),
+    onStart: () => marks++,
+  })
+  const settle = async () => {
+    for (let i = 0; i < 50 && (idle.length || pending.length); i++) {
+      idle.shift()?.()
+      pending.shift()?.()
+      await Promise.resolve()
+      await Promise.resolve()
+    }
+  }
+  return { ahead, idle, loads, pending, settle, marks: () => marks }
+}
+
+describe('fetching pages ahead', () => {
+  it('loads nothing until idle, then one page at a time, the shown page\'s destinations first', async () => {
+    const h = harness()
+    h.ahead.shown('pages/about/about')
+    h.ahead.start()
+    expect(h.loads).toEqual([])
+    h.idle.shift()!()
+    expect(h.loads).toEqual(['pages/about/quotaTest'])
+    expect(h.idle).toHaveLength(0) // the next waits for this one
+    await h.settle()
+    expect(h.loads).toEqual(['pages/about/quotaTest', 'pages/about/stressAssessment', ...FETCH_AHEAD_AT_START.filter(path => path !== 'pages/about/quotaTest')])
+    expect(h.marks()).toBe(1)
+  })
+
+  it('asks for each page once, and goes on past a failed fetch', async () => {
+    const h = harness(['pages/about/about'])
+    h.ahead.start()
+    h.ahead.start()
+    h.ahead.shown('pages/about/about')
+    h.ahead.shown('pages/my/set') // no destinations listed
+    await h.settle()
+    expect(h.loads).toEqual([...FETCH_AHEAD_AT_START, 'pages/about/stressAssessment'])
+    h.ahead.shown('pages/about/about')
+    await h.settle()
+    expect(h.loads).toHaveLength(FETCH_AHEAD_AT_START.length + 1)
+  })
+
+  it('names only pages of the page table', () => {
+    const known = new Set(PAGES.map(page => page.path))
+    expect(FETCH_AHEAD_AT_START.every(path => known.has(path))).toBe(true)
+  })
+})

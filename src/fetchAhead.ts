@@ -1,0 +1,76 @@
+import type { PagePath } from './pageAddress'
+
+/** Pages whose code is fetched once the app is idle after its first paint: the tabs and the usual first steps. */
+export const FETCH_AHEAD_AT_START: readonly PagePath[] = [
+  'pages/about/about',
+  'pages/my/my',
+  'pages/login/login',
+  'pages/about/quotaTest',
+  'pages/messageForm/messageForm',
+]
+
+/** For a page on show, the pages its main buttons open: their code is fetched while the user reads. */
+export const FETCH_AHEAD_FROM: Partial<Record<PagePath, readonly PagePath[]>> = {
+  'pages/about/about': ['pages/about/quotaTest', 'pages/about/stressAssessment'],
+  'pages/messageForm/messageForm': ['pages/facialIdentification/facialIdentification'],
+  'pages/facialIdentification/facialIdentification': ['pages/formWebView/formWebView'],
+  'pages/problem/problem': ['pages/completed/completed'],
+  'pages/completed/completed': ['pages/daichao/daichao'],
+  'pages/my/helpCenter': ['pages/my/feedbackProblem'],
+}
+
+export interface FetchAheadOptions {
+  /** Fetches a page's code (its table entry's loader). */
+  load: (path: PagePath) => Promise<unknown>
+  /** Runs the task when the main thread is idle. */
+  whenIdle: (task: () => void) => void
+  /** Called once, as the first fetch starts. */
+  onStart?: () => void
+}
+
+/**
+ * Fetches pages' code one at a time, each when the app is idle, so a first visit of a page costs
+ * what a page already opened costs, without taking the network or the main thread from what the
+ * user is looking at. Each page is asked for once; a failed fetch is left to the real visit.
+ */
+export function createFetchAhead({ load, whenIdle, onStart }: FetchAheadOptions) {
+  const asked = new Set<PagePath>()
+  const queue: PagePath[] = []
+  let running = false
+  let started = false
+
+  function next() {
+    const path = queue.shift()
+    if (path === undefined) {
+      running = false
+      return
+    }
+    whenIdle(() => {
+      if (!started) {
+        started = true
+        onStart?.()
+      }
+      load(path).catch(() => {}).finally(next)
+    })
+  }
+
+  function fetch(paths: readonly PagePath[]) {
+    for (const path of paths) {
+      if (!asked.has(path)) {
+        asked.add(path)
+        queue.push(path)
+      }
+    }
+    if (!running && queue.length) {
+      running = true
+      next()
+    }
+  }
+
+  return {
+    /** After the first paint: the pages of the start list. */
+    start: () => fetch(FETCH_AHEAD_AT_START),
+    /** A page shows: the pages its main buttons open. */
+    shown: (path: string) => fetch(FETCH_AHEAD_FROM[path as PagePath] ?? []),
+  }
+}

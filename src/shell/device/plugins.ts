@@ -39,11 +39,11 @@ function oaidDevice({ storage }: PluginDeps): OaidPlugin {
  */
 function shanyan({ shell, carrierBaseAddress }: PluginDeps): ShanyanModule {
   let real: Promise<ShanyanModule> | null = null
-  const load = () => real ??= Promise.all([import('../plugins/shanyan'), import('../plugins/assets')]).then(([m, assets]) => m.createShanyanPlugin({
+  const load = () => real ??= import('../plugins/shanyan').then(m => m.createShanyanPlugin({
     request: shell.request,
     carrierBaseAddress,
     container: () => document.querySelector<HTMLElement>('.shell__screen'),
-    assetUrl: assets.appPictureUrl,
+    loadAssetUrl: () => import('../plugins/assets').then(assets => assets.appPictureUrl),
     log: shell.log,
   }))
   const methods = ['init', 'preGetPhonenumber', 'quickAuthLoginWithConfigure', 'finishAuthControllerCompletion', 'getPhoneInfo', 'setAuthThemeConfig', 'openLoginAuth'] as const

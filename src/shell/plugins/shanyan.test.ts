@@ -1,11 +1,14 @@
 import type { RecordedRequest } from '../test'
 import type { ShanyanAndroidResult, ShanyanIosResult, ShanyanModule } from './shanyan'
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { androidAuthTheme, iosAuthConfig } from '@/pages/login/parts/authTheme'
 
 import { createTestShell } from '../test'
 import { createShanyanPlugin, SHANYAN_CODES } from './shanyan'
+
+// The sheet's code loads when it first opens; loaded once here, each open then takes a few microtasks.
+beforeAll(() => import('./ShanyanAuthSheet.vue'))
 
 interface Carrier { sim: string | null, tokens: number, requests: RecordedRequest[] }
 
@@ -220,5 +223,32 @@ describe('iOS authorisation window', () => {
     await flushPromises()
     expect(onResult.mock.calls[0][0]).toMatchObject({ code: SHANYAN_CODES.cancelled, errorCode: expect.any(String) })
     expect(screen.querySelector('[role="dialog"]')).toBeNull()
+  })
+})
+
+describe('the sheet\'s code, loaded when it first opens', () => {
+  it('reports a sheet that failed to load as not opened, and opens on the next try', async () => {
+    const shell = createTestShell()
+    shell.route('POST', '/carrier/prefetch', () => ({ body: { status: 0, message: 'ok', data: { number: '139****5678', operator: 'CMCC' } } }))
+    const screen = document.createElement('div')
+    document.body.appendChild(screen)
+    const loadAssetUrl = vi.fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue((path: string) => `/assets/${path}`)
+    const plugin = createShanyanPlugin({ request: shell.request, carrierBaseAddress: '/carrier', container: () => screen, loadAssetUrl })
+    plugin.init({ appid: 'sandbox-android-app' }, () => {})
+    plugin.getPhoneInfo(() => {})
+    await flushPromises()
+    plugin.setAuthThemeConfig(androidAuthTheme(), () => {})
+    const onOpen = vi.fn()
+    plugin.openLoginAuth(true, onOpen, () => {})
+    await flushPromises()
+    expect(onOpen).toHaveBeenLastCalledWith({ code: SHANYAN_CODES.noPrefetch, result: JSON.stringify({ message: '授权页拉起失败' }) })
+    expect(screen.querySelector('[role="dialog"]')).toBeNull()
+    plugin.openLoginAuth(true, onOpen, () => {})
+    await flushPromises()
+    expect(onOpen).toHaveBeenLastCalledWith({ code: SHANYAN_CODES.ok, result: '授权页拉起成功' })
+    expect(screen.querySelector('[role="dialog"]')).not.toBeNull()
+    screen.remove()
   })
 })

@@ -1,9 +1,8 @@
 // Stand-in for the carrier one-click sign-in SDK. The SIM card and the carrier's token service are
 // played by the sandbox; the authorisation page is a sheet drawn inside the phone screen.
-import type { App } from 'vue'
+import type { App, Component } from 'vue'
 import type { Shell } from '../types'
 import { createApp, h, reactive } from 'vue'
-import ShanyanAuthSheet from './ShanyanAuthSheet.vue'
 
 export { SHANYAN_PLUGIN } from './names'
 
@@ -160,6 +159,8 @@ export interface ShanyanDeps {
   container: () => HTMLElement | null
   /** URL of an app picture given by its path in the app ("static/logo.png"); undefined when unknown. */
   assetUrl?: (path: string) => string | undefined
+  /** Loads `assetUrl` when the sheet first opens, instead of giving it up front. */
+  loadAssetUrl?: () => Promise<(path: string) => string | undefined>
   log?: (...args: unknown[]) => void
 }
 
@@ -212,8 +213,27 @@ export function createShanyanPlugin(deps: ShanyanDeps): ShanyanModule {
     sheet = null
   }
 
+  // The sheet and its pictures are loaded when it first opens: most sign-ins never show it.
+  let sheetParts: Promise<[Component, ShanyanDeps['assetUrl']]> | null = null
+  const loadSheet = () => sheetParts ??= Promise.all([
+    import('./ShanyanAuthSheet.vue').then(m => m.default as Component),
+    deps.assetUrl ?? deps.loadAssetUrl?.(),
+  ]).catch((error: unknown) => {
+    sheetParts = null // the next open tries again
+    throw error
+  })
+
   /** Draws the sheet; `onLogin` runs when the user taps the button with the consent box ticked. */
-  function openSheet(theme: SheetTheme, onLogin: (state: SheetState) => void, onClose: () => void): boolean {
+  async function openSheet(theme: SheetTheme, onLogin: (state: SheetState) => void, onClose: () => void): Promise<boolean> {
+    let ShanyanAuthSheet: Component
+    let assetUrl: ShanyanDeps['assetUrl']
+    try {
+      [ShanyanAuthSheet, assetUrl] = await loadSheet()
+    }
+    catch (error) {
+      log('carrier sheet failed to load', error)
+      return false
+    }
     closeSheet()
     const container = deps.container()
     if (!container)
@@ -231,7 +251,7 @@ export function createShanyanPlugin(deps: ShanyanDeps): ShanyanModule {
     const app = createApp({
       render: () => h(ShanyanAuthSheet, {
         state,
-        assetUrl: deps.assetUrl,
+        assetUrl,
         onToggle: () => {
           state.agreed = !state.agreed
           state.hint = ''
@@ -308,7 +328,7 @@ export function createShanyanPlugin(deps: ShanyanDeps): ShanyanModule {
           closeSheet()
         onResult(result)
       }
-      const opened = openSheet(
+      void openSheet(
         { platform: 'android', ui: androidTheme },
         async (state) => {
           state.busy = true
@@ -323,10 +343,9 @@ export function createShanyanPlugin(deps: ShanyanDeps): ShanyanModule {
           closeSheet()
           onResult({ code: SHANYAN_CODES.cancelled, result: JSON.stringify({ message: '用户取消免密登录' }) })
         },
-      )
-      onOpen(opened
+      ).then(opened => onOpen(opened
         ? { code: SHANYAN_CODES.ok, result: '授权页拉起成功' }
-        : { code: SHANYAN_CODES.noPrefetch, result: JSON.stringify({ message: '授权页拉起失败' }) })
+        : { code: SHANYAN_CODES.noPrefetch, result: JSON.stringify({ message: '授权页拉起失败' }) }))
     },
 
     quickAuthLoginWithConfigure(config, onOpen, onResult) {
@@ -334,7 +353,7 @@ export function createShanyanPlugin(deps: ShanyanDeps): ShanyanModule {
         onOpen({ code: SHANYAN_CODES.noPrefetch, message: '请先预取号', errorCode: 'noPrefetch' })
         return
       }
-      const opened = openSheet(
+      void openSheet(
         { platform: 'ios', config },
         async (state) => {
           state.busy = true
@@ -350,10 +369,9 @@ export function createShanyanPlugin(deps: ShanyanDeps): ShanyanModule {
           closeSheet()
           onResult({ code: SHANYAN_CODES.cancelled, message: '用户取消一键登录', errorCode: 'userCancel' })
         },
-      )
-      onOpen(opened
+      ).then(opened => onOpen(opened
         ? { code: SHANYAN_CODES.ok, message: '授权页拉起成功' }
-        : { code: SHANYAN_CODES.noPrefetch, message: '授权页拉起失败', errorCode: 'openFailed' })
+        : { code: SHANYAN_CODES.noPrefetch, message: '授权页拉起失败', errorCode: 'openFailed' }))
     },
 
     finishAuthControllerCompletion(callback) {

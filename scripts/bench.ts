@@ -26,6 +26,8 @@ process.loadEnvFile?.('.env')
 const ENCRYPTED = process.env.VITE_SIGN_KEY_ENCRYPTED ?? ''
 const PASSPHRASE = process.env.VITE_SIGN_PASSPHRASE ?? ''
 const RUNS = Math.max(0, Math.floor(Number(process.env.BENCH_RUNS ?? 5)) || 0)
+/** BENCH_PAGES (comma-separated names of the table below) measures only those pages beside the floor. */
+const ONLY_PAGES = process.env.BENCH_PAGES ? new Set(['floor', ...process.env.BENCH_PAGES.split(',').map(part => part.trim())]) : null
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'lighthouse,taps,screen,sandbox,other').split(',').map(part => part.trim()))
 /** The number the hosted step signs in with; a fresh sandbox registers it. */
 const STEP_PHONE = '13712349876'
@@ -150,7 +152,9 @@ async function lcpElements(pages: Array<[string, string]>) {
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       await page.goto(url, { waitUntil: 'networkidle' })
-      await page.waitForTimeout(500)
+      // A busy machine may paint late: wait for a first candidate, then for later, larger ones.
+      await page.waitForFunction('window.__lcp !== ""', null, { timeout: 10_000 }).catch(() => {})
+      await page.waitForTimeout(1000)
       found[name] = await page.evaluate(`(window.__lcp || '—') + ', CLS ' + window.__cls.toFixed(3)`) as string
       await context.close()
     }
@@ -637,7 +641,7 @@ async function main() {
   const plainKey = decryptSigningKey(ENCRYPTED, PASSPHRASE)
   try {
     const stepAddress = await hostedStepAddress(sandbox.url, plainKey)
-    const pages = LIGHTHOUSE_PAGES.map(([name, path]): [string, string] => [name, name === 'hosted step' ? stepAddress : `${sandbox.url}${path}`])
+    const pages = LIGHTHOUSE_PAGES.filter(([name]) => !ONLY_PAGES || ONLY_PAGES.has(name)).map(([name, path]): [string, string] => [name, name === 'hosted step' ? stepAddress : `${sandbox.url}${path}`])
     if (RUNS && ONLY.has('lighthouse')) {
       const lh = await lighthouseInterleaved(pages)
       lighthouseTable(lh, await lcpElements(pages))

@@ -12,6 +12,7 @@ import { createBrowserShell } from './shell/browser'
 import { installBackButton } from './shell/browser/history'
 import { registerOfflineWorker } from './shell/browser/offlineWorker'
 import ShellRoot from './shell/browser/ShellRoot.vue'
+import { useTokenStore } from './store/token'
 import './styles/tokens.css'
 
 const shellOptions = {
@@ -55,6 +56,10 @@ function run(shell: BrowserShell, native?: CapacitorShell) {
   const pinia = createPinia()
   app.use(pinia)
   installAppServices(app, shell, pinia)
+  // Signed out, the my page sends the user to the login page: a deep link to it opens with that page
+  // already on top, so the first frame is the login page and nothing shifts when it would arrive.
+  if (shell.navigator.top.value?.def.path === 'pages/my/my' && !app.runWithContext(() => useTokenStore().isLogin))
+    shell.navigator.navigateTo(pageUrl('pages/login/login'))
   app.config.errorHandler = (err, _instance, info) => console.error('[app]', info, err)
   app.mount('#app')
   if (native) {

@@ -1,0 +1,72 @@
+// How pages arrive: what is fetched ahead, what waits until it is needed, and nothing that shifts.
+import type { Page } from '@playwright/test'
+import { expectAccessible } from './a11y'
+import { barTitle, expect, openApp, openAt, test } from './fixtures'
+
+/** Sums the page's layout shifts from its start (none from input), as the browser reports them. */
+function watchShifts(page: Page) {
+  return page.addInitScript(`(() => {
+    window.__shift = 0
+    new PerformanceObserver(list => { for (const e of list.getEntries()) if (!e.hadRecentInput) window.__shift += e.value }).observe({ type: 'layout-shift', buffered: true })
+  })()`)
+}
+
+test('signed out, a link to the my page opens on the login page at once: nothing shifts, and back shows the my page', async ({ app: page, sandbox }) => {
+  await openApp(page, sandbox)
+  await watchShifts(page)
+  // A phone on a slow line: the login page's code comes well after the first frame.
+  await page.route(/\/assets\/login-.*\.js$/, async (route) => {
+    await new Promise(resolve => setTimeout(resolve, 600))
+    await route.continue()
+  })
+  await openAt(page, sandbox, '/pages/my/my')
+  await expect(page.getByRole('button', { name: '短信登录' })).toBeVisible()
+  await expect(barTitle(page)).toHaveText('登录')
+  await page.waitForTimeout(500) // the carrier's answer and the SMS panel come after the page
+  expect(await page.evaluate('window.__shift')).toBe(0)
+  await expect(page.getByRole('dialog', { name: '欢迎使用Fenlo' })).toBeVisible()
+  await page.keyboard.press('Escape')
+  await page.goBack()
+  await expect(page.getByRole('button', { name: '登录/注册' })).toBeVisible()
+  // the my page itself did not open a second login page under the first
+  await expect(page).toHaveURL(/#\/pages\/my\/my$/)
+  await expectAccessible(page)
+})
+
+test('once the first screen is idle, the tabs\' and the quota page\'s code is already there: they open offline', async ({ app: page, sandbox }) => {
+  await openApp(page, sandbox)
+  await expect(page.getByRole('button', { name: '激活额度' })).toBeVisible()
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByName('fenlo:fetch-ahead').length)).toBe(1)
+  await page.waitForLoadState('networkidle')
+  await page.context().setOffline(true)
+  await page.getByRole('tab', { name: '关于我们' }).click()
+  await page.getByRole('button', { name: /测额度/ }).click()
+  await expect(barTitle(page)).toHaveText('额度评估')
+  await expect(page.getByRole('region', { name: '额度测试' })).toBeVisible()
+  await expect(page.getByText('网络已断开，请检查网络设置')).toBeVisible()
+  await page.context().setOffline(false)
+})
+
+test('the one-click sheet\'s code is fetched only when the sheet opens', async ({ app: page, sandbox }) => {
+  const sheetCode: string[] = []
+  page.on('request', (req) => {
+    if (/\/assets\/ShanyanAuthSheet-.*\.js$/.test(req.url()))
+      sheetCode.push(req.url())
+  })
+  // No SIM: the login page offers SMS only, and the sheet is never drawn.
+  await openApp(page, sandbox)
+  await openAt(page, sandbox, '/pages/login/login')
+  await expect(page.getByRole('dialog', { name: '欢迎使用Fenlo' })).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(sheetCode).toEqual([])
+
+  await sandbox.api('PUT', '/sandbox/sim', { phone: '13912345678' })
+  try {
+    await openAt(page, sandbox, '/pages/login/login')
+    await expect(page.getByRole('button', { name: '本机号码免密登录' })).toBeVisible()
+    expect(sheetCode).toHaveLength(1)
+  }
+  finally {
+    await sandbox.api('PUT', '/sandbox/sim', { phone: null })
+  }
+})

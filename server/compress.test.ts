@@ -1,10 +1,10 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { precompress } from '../scripts/precompress'
-import { chooseEncoding } from './compress'
+import { brotliWindow, chooseEncoding } from './compress'
 import { TEST_KEY, testApp } from './test-app'
 import { signedRequest } from './testing'
 
@@ -91,5 +91,16 @@ describe('answers built per request', () => {
     const small = await harness.app.inject({ method: 'GET', url: '/cdn/app-config.json', headers: { 'accept-encoding': 'br' } })
     expect(small.headers['content-encoding']).toBeUndefined()
     expect(small.json()).toMatchObject({ status: 0 })
+  })
+})
+
+describe('the brotli window of an answer', () => {
+  it.each([1025, 4096, 70_000, 3_000_000])('holds %i bytes and decodes back', (bytes) => {
+    const data = Buffer.from(Array.from({ length: bytes }, (_, i) => String.fromCharCode(32 + (i * 7919) % 90)).join(''))
+    const lgwin = brotliWindow(bytes)
+    expect(2 ** lgwin).toBeGreaterThanOrEqual(bytes)
+    expect(lgwin).toBeLessThanOrEqual(constants.BROTLI_MAX_WINDOW_BITS)
+    const packed = brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_LGWIN]: lgwin } })
+    expect(brotliDecompressSync(packed).equals(data)).toBe(true)
   })
 })

@@ -32,6 +32,11 @@ export function chooseEncoding(header: string | string[] | undefined): Encoding 
   return undefined
 }
 
+/** The smallest brotli window (log2 of its bytes, 10–24) that holds an answer of `bytes`. */
+export function brotliWindow(bytes: number): number {
+  return Math.min(constants.BROTLI_MAX_WINDOW_BITS, Math.max(constants.BROTLI_MIN_WINDOW_BITS, Math.ceil(Math.log2(bytes + 16))))
+}
+
 function addVary(reply: FastifyReply) {
   const vary = reply.getHeader('vary')
   const current = typeof vary === 'string'
@@ -59,9 +64,15 @@ export function registerCompression(app: FastifyInstance) {
       return payload
     reply.header('content-encoding', encoding)
     reply.removeHeader('content-length')
-    // Quality 5: most of brotli's gain at a few milliseconds for the largest answers we send.
+    // Answers are built per request, so they are compressed at a cost that suits them: brotli at
+    // quality 4 with a window no larger than the answer (a 4 MB window is set up for every call
+    // otherwise), gzip at its default level 6.
     return encoding === 'br'
-      ? brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } })
+      ? brotliCompressSync(data, { params: {
+          [constants.BROTLI_PARAM_QUALITY]: 4,
+          [constants.BROTLI_PARAM_LGWIN]: brotliWindow(data.length),
+          [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        } })
       : gzipSync(data, { level: 6 })
   })
 }

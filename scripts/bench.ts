@@ -17,7 +17,7 @@ import lighthouse from 'lighthouse'
 import { build } from 'vite'
 import { signedHeaders } from '../server/testing'
 import { cachedSigningKey, decryptSigningKey } from '../src/utils/crypto'
-import { signBody } from '../src/utils/sign'
+import { signBodyWithPlatform } from '../src/utils/platformCrypto'
 import { VUE_FEATURE_FLAGS, withoutKitIconFont } from '../vite.config'
 import { precompressPlugin } from './precompress'
 import { chromiumPath, sandboxHelper, startSandbox } from './sandbox-process'
@@ -486,7 +486,7 @@ function signingCost() {
   for (let i = 0; i < 20_000; i++) {
     const t0 = process.hrtime.bigint()
     const wire = JSON.parse(JSON.stringify(body()))
-    signBody(wire, Math.floor(Date.now() / 1000), key())
+    signBodyWithPlatform(wire, Math.floor(Date.now() / 1000), key())
     samples.push(Number(process.hrtime.bigint() - t0) / 1000)
   }
   return median(samples)

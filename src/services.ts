@@ -12,6 +12,7 @@ import { SHELL_KEY } from './shell'
 import { useSystemInfo } from './store/systemInfo'
 import { useTokenStore } from './store/token'
 import { createEventReporter, EVENT_REPORTER_KEY } from './utils/eventReporter'
+import { cachedPlatformSigningKey } from './utils/platformCrypto'
 import { HTTP_CLIENT_KEY, HttpClient } from './utils/request'
 import { createServerApi, SERVER_API_KEY } from './utils/serverApi'
 import { createStorageCache, STORAGE_CACHE_KEY } from './utils/storage'
@@ -50,7 +51,7 @@ export function createAppServices(shell: Shell, pinia: Pinia): AppServices {
     },
     // Decrypted at the first request, by code that runs only then: neither the cipher nor its work
     // is on the path to the first screen. A chunk that failed to arrive is asked for again.
-    signingKey: () => import('./utils/crypto').then(crypto => crypto.cachedSigningKey(config.signKeyEncrypted, config.signPassphrase)),
+    signingKey: () => cachedPlatformSigningKey(config.signKeyEncrypted, config.signPassphrase),
     consented: () => shell.isPrivacyAgreed(),
     whenConsented: () => shell.whenPrivacyAgreed(),
   })

@@ -58,3 +58,8 @@ afterEach(() => {
 // once up front, so a page test's first request goes out within a few ticks, as it does once the
 // app has signed anything.
 beforeAll(() => import('./utils/crypto'))
+
+// Page tests run as on a phone without WebCrypto, where the app decrypts its signing key with the
+// library it loads for that: the platform's own decryption finishes on another thread, outside the
+// fake timers and the flushed promises the tests step through. platformCrypto.test.ts covers it.
+vi.stubGlobal('crypto', { getRandomValues: globalThis.crypto.getRandomValues.bind(globalThis.crypto) })

@@ -4,8 +4,8 @@ import { config } from '@/config'
 import { HOME_PAGE, pageUrl } from '@/pageAddress'
 import { injectService } from './inject'
 import { isRecord } from './json'
+import { signBodyWithPlatform } from './platformCrypto'
 import { looseEquals } from './serverValues'
-import { signBody } from './sign'
 
 /** The JSON envelope of every app-server answer; `status` 0 (or "0") is success. */
 export interface ApiEnvelope<T = unknown> {
@@ -315,9 +315,10 @@ export class HttpClient {
     // Taken once the address is known, so a long first fetch leaves neither the timestamp nor the
     // token stale.
     const timestamp = Math.floor(this.context.shell.now() / 1000)
+    const signature = signBodyWithPlatform(data ?? {}, timestamp, key)
     const headers = anonymous
-      ? this.anonymousHeaders(timestamp, data ?? {}, key)
-      : this.deviceHeaders(timestamp, data ?? {}, key)
+      ? this.anonymousHeaders(timestamp, signature)
+      : this.deviceHeaders(timestamp, signature)
     return {
       ...base,
       url: encodeAddress(withParams(joinBase(baseAddress, options.url), options.params)),
@@ -326,21 +327,21 @@ export class HttpClient {
   }
 
   /** What the server needs to accept a request, and nothing that tells the device or the user. */
-  private anonymousHeaders(timestamp: number, body: unknown, key: string): Record<string, string> {
+  private anonymousHeaders(timestamp: number, signature: string): Record<string, string> {
     return {
       'timestamp': String(timestamp),
-      'signature': signBody(body, timestamp, key),
+      signature,
       'app-code': config.appCode,
       'version': config.versionName,
     }
   }
 
-  private deviceHeaders(timestamp: number, body: unknown, key: string): Record<string, string> {
+  private deviceHeaders(timestamp: number, signature: string): Record<string, string> {
     const info = this.context.systemInfo()
     const session = this.context.session()
     const headers: Record<string, string> = {
       'timestamp': String(timestamp),
-      'signature': signBody(body, timestamp, key),
+      signature,
       'app-code': config.appCode,
       'model': info.model ?? '',
       'os': info.system ?? '',

@@ -70,3 +70,24 @@ test('the one-click sheet\'s code is fetched only when the sheet opens', async (
     await sandbox.api('PUT', '/sandbox/sim', { phone: null })
   }
 })
+
+test('the home page\'s code is fetched beside the app\'s on a launch at home, and not at all on a link to another page', async ({ app: page, sandbox }) => {
+  const homeCode: string[] = []
+  page.on('request', (req) => {
+    if (/\/assets\/home-[\w-]+\.js$/.test(req.url()))
+      homeCode.push(req.url())
+  })
+  await openApp(page, sandbox)
+  await expect(page.getByRole('button', { name: '激活额度' })).toBeVisible()
+  expect(homeCode).toHaveLength(1)
+
+  homeCode.length = 0
+  await openAt(page, sandbox, '/pages/about/quotaTest')
+  await expect(page.getByRole('region', { name: '额度测试' })).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(homeCode).toEqual([])
+  // back to the home tab below: its code comes now
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(page.getByRole('button', { name: '激活额度' })).toBeVisible()
+  expect(homeCode).toHaveLength(1)
+})

@@ -98,7 +98,7 @@ test('a second start with no network opens the kept home with the offline banner
   expect(kept.some(p => /^\/assets\/home-.*\.js$/.test(p))).toBe(true)
   expect(kept.some(p => p.startsWith('/static-images/'))).toBe(true)
   // Only the app's own files and pictures: no API answer, configuration, upload or hosted step.
-  expect(kept.filter(p => !/^\/(?:index\.html|favicon\.png|manifest\.webmanifest|assets\/[^/]+|icons\/[^/]+|static-images\/.+)$/.test(p))).toEqual([])
+  expect(kept.filter(p => !/^\/(?:index\.html|favicon\.svg|manifest\.webmanifest|assets\/[^/]+|icons\/[^/]+|static-images\/.+)$/.test(p))).toEqual([])
   await page.close()
 
   await context.setOffline(true)

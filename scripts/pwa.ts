@@ -52,7 +52,7 @@ export function installableApp(): PluginOption {
     },
     includeManifestIcons: true,
     workbox: {
-      globPatterns: ['index.html', 'favicon.png', 'assets/*.{js,css,png,webp,svg,woff2}'],
+      globPatterns: ['index.html', 'favicon.svg', 'assets/*.{js,css,png,webp,svg,woff2}'],
       // The hosted steps are a web app of their own, served by the app server.
       globIgnores: ['webform/**', '**/*.{br,gz}'],
       navigateFallback: 'index.html',

@@ -53,10 +53,10 @@ describe('about tab', () => {
     const shell = createTestShell({ platform, osName: platform })
     const { wrapper } = await mountPage(About, { shell })
     const srcs = images(wrapper.element as HTMLElement)
-    expect(srcs.includes('/static-images/about/about-icon11.png')).toBe(closing)
+    expect(srcs.includes('/static-images/about/about-icon11.svg')).toBe(closing)
     // the "关于我们" card is there either way, and is the end of the page on iOS
-    expect(srcs).toContain('/static-images/about/about-icon5.png')
-    expect(srcs.at(-1)).toBe(closing ? '/static-images/about/about-icon11.png' : '/static-images/about/about-icon5.png')
+    expect(srcs).toContain('/static-images/about/about-icon5.svg')
+    expect(srcs.at(-1)).toBe(closing ? '/static-images/about/about-icon11.svg' : '/static-images/about/about-icon5.svg')
   })
 })
 
@@ -81,13 +81,13 @@ describe('about us', () => {
     ])
     expect(wrapper.get('img').attributes('alt')).toContain('借款更简单，服务更安心')
     expect(images(wrapper.element as HTMLElement)).toEqual([
-      '/static-images/about/aboutUs-top-image.png',
-      '/static-images/about/aboutUs-icon1.png',
-      '/static-images/about/aboutUs-icon4.png',
-      '/static-images/about/aboutUs-icon2.png',
-      '/static-images/about/aboutUs-icon5.png',
-      '/static-images/about/aboutUs-icon6.png',
-      '/static-images/about/aboutUs-icon3.png',
+      '/static-images/about/aboutUs-top-image.svg',
+      '/static-images/about/aboutUs-icon1.svg',
+      '/static-images/about/aboutUs-icon4.svg',
+      '/static-images/about/aboutUs-icon2.svg',
+      '/static-images/about/aboutUs-icon5.svg',
+      '/static-images/about/aboutUs-icon6.svg',
+      '/static-images/about/aboutUs-icon3.svg',
     ])
   })
 

@@ -188,7 +188,7 @@ describe('quota test', () => {
     expect(wrapper.find('.calculator__note').element.textContent?.trim()).toBe('*本次测试不做最终借款金额，仅供参考')
     expect(wrapper.find('.calculator__note').element.textContent).toContain(' *本次测试不做最终借款金额，仅供参考 ')
     expect(wrapper.text()).toContain('Hi，欢迎使用额度测试工具')
-    expect(wrapper.find('img[src="/static-images/about/stress-logo-icon1.png"]').exists()).toBe(true)
+    expect(wrapper.find('img[src="/static-images/about/stress-logo-icon1.svg"]').exists()).toBe(true)
     await buttonByText(wrapper, ' 立即咨询 ').trigger('click')
     expect(shell.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/home/home' }])
   })

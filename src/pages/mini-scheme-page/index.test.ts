@@ -11,7 +11,7 @@ describe('mini-program jump page', () => {
     expect(shell.external).toEqual([])
     expect(wrapper.text()).toContain('正在打开Fenlo微信小程序...')
     expect(wrapper.text()).toContain('若页面跳转失败，请点击按钮再次尝试')
-    expect(wrapper.find('img').attributes('src')).toBe(`${config.staticImageBaseAddress}/login/logo.png`)
+    expect(wrapper.find('img').attributes('src')).toBe(`${config.staticImageBaseAddress}/login/logo.svg`)
     await wrapper.findAll('button').find(b => b.text() === '打开')!.trigger('click')
     expect(shell.jumps).toEqual([expected, expected])
   })

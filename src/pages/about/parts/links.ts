@@ -14,13 +14,13 @@ export interface AboutEntry { title: string, tip: string, icon: string, url: Pag
 export interface GuideTab { text: string, url: PageAddress, highlighted?: boolean }
 
 export const CALCULATOR_CARDS: readonly AboutEntry[] = [
-  { title: '测额度', tip: '精准定位，符合预期', icon: 'about-icon1.png', url: QUOTA_TEST },
-  { title: '压力评估', tip: '准确评估，量化压力', icon: 'about-icon1.png', url: STRESS_ASSESSMENT },
+  { title: '测额度', tip: '精准定位，符合预期', icon: 'about-icon1.svg', url: QUOTA_TEST },
+  { title: '压力评估', tip: '准确评估，量化压力', icon: 'about-icon1.svg', url: STRESS_ASSESSMENT },
 ]
 
 export const GUIDE_ENTRIES: readonly AboutEntry[] = [
-  { title: '安全防骗', tip: '学会辨别，避免受骗', icon: 'about-icon4.png', url: HELP_CENTER },
-  { title: '如何借款', tip: '操作简单，只需三步', icon: 'about-icon7.png', url: HELP_CENTER },
+  { title: '安全防骗', tip: '学会辨别，避免受骗', icon: 'about-icon4.svg', url: HELP_CENTER },
+  { title: '如何借款', tip: '操作简单，只需三步', icon: 'about-icon7.svg', url: HELP_CENTER },
 ]
 
 export const GUIDE_TABS: readonly GuideTab[] = [
@@ -31,7 +31,7 @@ export const GUIDE_TABS: readonly GuideTab[] = [
 ]
 
 export const PROMISES: ReadonlyArray<{ title: string, tip: string, icon: string }> = [
-  { title: '信息安全', tip: '保障隐私安全', icon: 'about-icon8.png' },
-  { title: '持牌机构', tip: '专业服务保障', icon: 'about-icon3.png' },
-  { title: '咨费透明', tip: '无年费无套路', icon: 'about-icon5.png' },
+  { title: '信息安全', tip: '保障隐私安全', icon: 'about-icon8.svg' },
+  { title: '持牌机构', tip: '专业服务保障', icon: 'about-icon3.svg' },
+  { title: '咨费透明', tip: '无年费无套路', icon: 'about-icon5.svg' },
 ]

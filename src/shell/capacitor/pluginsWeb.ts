@@ -64,11 +64,11 @@ export class CarrierAuthWeb extends WebPlugin implements CarrierAuthPlugin {
 
   private load(): Promise<ShanyanModule> {
     const deps = this.deps()
-    return this.sdk ??= Promise.all([import('../plugins/shanyan'), import('../plugins/assets')]).then(([m, assets]) => m.createShanyanPlugin({
+    return this.sdk ??= import('../plugins/shanyan').then(m => m.createShanyanPlugin({
       request: deps.shell.request,
       carrierBaseAddress: deps.carrierBaseAddress,
       container: deps.container,
-      assetUrl: assets.appPictureUrl,
+      loadAssetUrl: () => import('../plugins/assets').then(assets => assets.appPictureUrl),
       log: deps.shell.log,
     }))
   }

@@ -51,7 +51,7 @@ const INLINE_BELOW = 16 * 1024
 /**
  * The build's code splitting (`build.rolldownOptions`) and the plugin that finds which modules the
  * entry and the first page load. The kit's components and our own shared parts that most pages use
- * go into one file each; other shared pieces small enough are copied into the pages that use them,
+ * go into one file; other shared pieces small enough are copied into the pages that use them,
  * larger ones stay files of their own. The first page's modules stay out of the common files, so
  * the first screen loads no more than it did.
  */
@@ -87,11 +87,13 @@ export function chunking(entryPage: string) {
   const later = (id: string) => !entry.has(id) && !first.has(id)
   const firstFolder = entryPage.replace(/[^/]+$/, '')
   const groups = [
-    // The entry's modules stay in one file (the groups below would otherwise split it into pieces),
-    // and with them what the first page takes from outside its own folder: pieces most pages share.
-    { name: 'app', priority: 30, test: (id: string) => (entry.has(id) && !entries.has(id)) || (first.has(id) && !id.includes(firstFolder)) },
-    { name: 'kit-common', priority: 20, minShareCount: COMMON_PAGES, test: (id: string) => KIT.test(id) && later(id) },
-    { name: 'shared-common', priority: 10, minShareCount: COMMON_PAGES, test: (id: string) => OWN.test(id) && !NODE_MODULES.test(id) && !PAGE.test(id) && !heavy.has(id) && later(id) },
+    // The entry's modules stay in one file: the groups below would otherwise split it into pieces.
+    { name: 'app', priority: 31, test: (id: string) => entry.has(id) && !entries.has(id) },
+    // What the first page takes from outside its own folder, pieces most pages share: one file that
+    // loads beside that page, so the entry (all a first launch's consent dialog waits for) stays small.
+    { name: 'first-page-parts', priority: 30, test: (id: string) => first.has(id) && !entry.has(id) && !id.includes(firstFolder) },
+    // The kit's components and our own shared parts that most pages use, in one file.
+    { name: 'common', priority: 20, minShareCount: COMMON_PAGES, test: (id: string) => later(id) && (KIT.test(id) || (OWN.test(id) && !NODE_MODULES.test(id) && !PAGE.test(id) && !heavy.has(id))) },
   ]
   const rolldownOptions = {
     // Copying a piece into its pages needs the bundler to keep the modules' order by itself.

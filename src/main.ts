@@ -37,6 +37,13 @@ else {
 }
 
 function run(shell: BrowserShell, native?: CapacitorShell) {
+  let askedAhead = false
+  const consented = () => {
+    if (!askedAhead) {
+      askedAhead = true
+      whenLoaded(() => fetchAhead(shell))
+    }
+  }
   const start = window.location.hash.replace(/^#/, '')
   shell.navigator.start(start.startsWith('/pages/') ? start : '')
 
@@ -47,7 +54,11 @@ function run(shell: BrowserShell, native?: CapacitorShell) {
       statusBarHeight: shell.getSystemInfo().statusBarHeight,
       framed: shell.framed,
       needsConsent: shell.needsConsent,
-      onConsent: (agreed: boolean) => shell.setPrivacyAgreed(agreed),
+      onConsent: (agreed: boolean) => {
+        shell.setPrivacyAgreed(agreed)
+        if (agreed)
+          consented()
+      },
       onBack: () => shell.systemBack(),
       network: shell,
       onOpenAgreement: (type: number) => shell.navigateTo(pageUrl('pages/agreement/agreement', { type })),
@@ -76,14 +87,21 @@ function run(shell: BrowserShell, native?: CapacitorShell) {
   // The launch handler runs in the app's injection context so the stores find the shell.
   app.runWithContext(() => onLaunch()).catch(e => console.warn('[launch]', e))
 
-  if (document.readyState === 'complete')
-    fetchAhead(shell)
-  else
-    window.addEventListener('load', () => fetchAhead(shell), { once: true })
+  // On a first launch the app waits on the consent dialog: the code is fetched once it is answered,
+  // not beside what the dialog itself still needs. Otherwise once the page has loaded.
+  if (!shell.needsConsent)
+    consented()
 }
 
-// Once the first screen is painted and the page has loaded, the code of the pages a user goes to
-// next is fetched while idle: the current page's main destinations first, then the tabs and first steps.
+function whenLoaded(task: () => void) {
+  if (document.readyState === 'complete')
+    task()
+  else
+    window.addEventListener('load', task, { once: true })
+}
+
+// Once the first screen is painted and the page has loaded (and the consent answered), the code of the
+// pages a user goes to next is fetched while idle: the current page's main destinations first, then the tabs and first steps.
 function fetchAhead(shell: BrowserShell) {
   // A phone asking to save data gets no code it has not asked for.
   if ((navigator as Navigator & { connection?: { saveData?: boolean } }).connection?.saveData === true)

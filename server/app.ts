@@ -191,6 +191,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
     webFormOrigin: '',
     webFormPath: '/webform/',
     framesItself: false,
+    webFormAncestors: [],
     ...opts.headerPolicy,
   }
   registerSecurityHeaders(app, headerPolicy)

@@ -62,6 +62,16 @@ describe('security headers', () => {
     expect(step.headers['permissions-policy']).toContain('camera=(self)')
   })
 
+  it('lets a phone app\'s own pages frame the hosted steps when they are named', async () => {
+    t = testApp({ distDir: dist, headerPolicy: { webFormAncestors: ['https://localhost', 'capacitor://localhost'] } })
+    t.app.get('/webform/', async (_req, reply) => reply.type('text/html; charset=utf-8').send('<!doctype html><title>步骤</title>'))
+    const step = await t.app.inject({ method: 'GET', url: '/webform/' })
+    expect(directives(step.headers['content-security-policy'])['frame-ancestors']).toBe(`'self' https://localhost capacitor://localhost`)
+    // the app's own documents stay unframable
+    const app = await t.app.inject({ method: 'GET', url: '/' })
+    expect(directives(app.headers['content-security-policy'])['frame-ancestors']).not.toContain('localhost')
+  })
+
   it('keeps the article pages\' own stricter policy, framable by the app only, and sends JSON without one', async () => {
     t = testApp()
     const article = await t.app.inject({ method: 'GET', url: '/articles/credit-guide' })

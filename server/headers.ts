@@ -14,6 +14,11 @@ export interface HeaderPolicy {
    * agreement pages, which is this very app when no other web host is configured for them.
    */
   framesItself: boolean
+  /**
+   * Further origins that frame the hosted form steps: a phone app's own pages (`https://localhost`,
+   * `capacitor://localhost`) are not this server's origin.
+   */
+  webFormAncestors: string[]
 }
 
 function sources(...values: string[]): string {
@@ -61,8 +66,8 @@ export function registerSecurityHeaders(app: FastifyInstance, policy: HeaderPoli
   const appFrameOptions = policy.framesItself
     ? 'SAMEORIGIN'
     : 'DENY'
-  // Hosted steps are framed by the app, which is served from this very origin.
-  const webFormCsp = documentCsp(policy, `'self'`)
+  // Hosted steps are framed by the app: served from this very origin, or a phone app's own pages.
+  const webFormCsp = documentCsp(policy, sources(`'self'`, ...policy.webFormAncestors))
   const appPermissions = permissionsPolicy(policy.webFormOrigin)
   const webFormPermissions = permissionsPolicy('')
 

@@ -51,6 +51,19 @@ function origins(name: string): string[] {
   return values.map(asOrigin)
 }
 
+// The apps that frame the hosted steps may be a phone app's own pages (capacitor://localhost): any
+// scheme, but nothing besides scheme, host and port, as a frame-ancestors source must be.
+function frameOrigins(name: string): string[] {
+  const values = setting(name).split(',').map(value => value.trim()).filter(value => value !== '')
+  for (const value of values) {
+    if (!/^[a-z][a-z\d+.-]*:\/\/[a-z\d.-]+(?::\d{1,5})?$/i.test(value)) {
+      console.error(`${name} 须为 协议://主机[:端口]，以逗号分隔：${value}`)
+      process.exit(1)
+    }
+  }
+  return values.map(value => value.toLowerCase())
+}
+
 /** Origin of an absolute address; '' for a path on our own origin. */
 function originOf(value: string): string {
   try {
@@ -115,6 +128,7 @@ const app = build({
   headerPolicy: {
     connectOrigins: [publicOrigin, ...CALLED_SERVICES.map(name => originOf(setting(name)))].filter(origin => origin !== ''),
     webFormOrigin,
+    webFormAncestors: frameOrigins('VITE_WEB_FORM_APP_ORIGIN'),
     framesItself: originOf(setting('VITE_AGREEMENT_WEB_HOST')) === '',
     webFormPath: webFormOrigin === ''
       ? `${webFormBase.replace(/\/+$/, '')}/`

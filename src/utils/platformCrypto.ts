@@ -191,6 +191,8 @@ const K256 = Uint32Array.from([
   0xC67178F2,
 ])
 
+const W = new Uint32Array(64)
+
 /** SHA-256 (FIPS 180-4). Signing runs on every request and must not wait: WebCrypto's digest only comes as a promise. */
 export function sha256(message: Uint8Array): Uint8Array<ArrayBuffer> {
   const length = ((message.length + 8) >>> 6 << 6) + 64
@@ -201,33 +203,49 @@ export function sha256(message: Uint8Array): Uint8Array<ArrayBuffer> {
   view.setUint32(length - 8, Math.floor(message.length / 0x20000000), false)
   view.setUint32(length - 4, (message.length * 8) >>> 0, false)
   const h = Uint32Array.from([0x6A09E667, 0xBB67AE85, 0x3C6EF372, 0xA54FF53A, 0x510E527F, 0x9B05688C, 0x1F83D9AB, 0x5BE0CD19])
-  const w = new Uint32Array(64)
-  const rotr = (x: number, n: number) => (x >>> n) | (x << (32 - n))
+  const w = W
   for (let block = 0; block < length; block += 64) {
     for (let i = 0; i < 16; i++)
       w[i] = view.getUint32(block + i * 4, false)
     for (let i = 16; i < 64; i++) {
-      const s0 = rotr(w[i - 15]!, 7) ^ rotr(w[i - 15]!, 18) ^ (w[i - 15]! >>> 3)
-      const s1 = rotr(w[i - 2]!, 17) ^ rotr(w[i - 2]!, 19) ^ (w[i - 2]! >>> 10)
-      w[i] = (w[i - 16]! + s0 + w[i - 7]! + s1) >>> 0
+      const x = w[i - 15]!
+      const y = w[i - 2]!
+      const s0 = ((x >>> 7) | (x << 25)) ^ ((x >>> 18) | (x << 14)) ^ (x >>> 3)
+      const s1 = ((y >>> 17) | (y << 15)) ^ ((y >>> 19) | (y << 13)) ^ (y >>> 10)
+      w[i] = (w[i - 16]! + s0 + w[i - 7]! + s1) | 0
     }
-    let [a, b, c, d, e, f, g, k] = h as unknown as number[]
+    let a = h[0]!
+    let b = h[1]!
+    let c = h[2]!
+    let d = h[3]!
+    let e = h[4]!
+    let f = h[5]!
+    let g = h[6]!
+    let k = h[7]!
     for (let i = 0; i < 64; i++) {
-      const t1 = (k! + (rotr(e!, 6) ^ rotr(e!, 11) ^ rotr(e!, 25)) + ((e! & f!) ^ (~e! & g!)) + K256[i]! + w[i]!) >>> 0
-      const t2 = ((rotr(a!, 2) ^ rotr(a!, 13) ^ rotr(a!, 22)) + ((a! & b!) ^ (a! & c!) ^ (b! & c!))) >>> 0
+      const t1 = (k + (((e >>> 6) | (e << 26)) ^ ((e >>> 11) | (e << 21)) ^ ((e >>> 25) | (e << 7))) + ((e & f) ^ (~e & g)) + K256[i]! + w[i]!) | 0
+      const t2 = ((((a >>> 2) | (a << 30)) ^ ((a >>> 13) | (a << 19)) ^ ((a >>> 22) | (a << 10))) + ((a & b) ^ (a & c) ^ (b & c))) | 0
       k = g
       g = f
       f = e
-      e = (d! + t1) >>> 0
+      e = (d + t1) | 0
       d = c
       c = b
       b = a
-      a = (t1 + t2) >>> 0
+      a = (t1 + t2) | 0
     }
-    ;[a, b, c, d, e, f, g, k].forEach((v, i) => h[i] = (h[i]! + v!) >>> 0)
+    h[0]! += a
+    h[1]! += b
+    h[2]! += c
+    h[3]! += d
+    h[4]! += e
+    h[5]! += f
+    h[6]! += g
+    h[7]! += k
   }
   const out = new DataView(new ArrayBuffer(32))
-  h.forEach((word, i) => out.setUint32(i * 4, word, false))
+  for (let i = 0; i < 8; i++)
+    out.setUint32(i * 4, h[i]!, false)
   return new Uint8Array(out.buffer)
 }
 

@@ -46,6 +46,8 @@ export async function contractFile(svc: Services, file: string, query: { expires
   const user = await svc.db.users.byId(Number(id))
   if (!user)
     throw new ApiError('合同不存在', 404)
-  const contract = contractOf(user)
+  const identity = await svc.db.identity.boundIdentity(user.id)
+  const borrower = identity?.name && identity.id_card ? { name: identity.name, idCard: identity.id_card } : undefined
+  const contract = { ...contractOf(user), borrower }
   return { number: contract.number, pdf: await contractPdf(join(staticImagesDir, 'contract'), contract) }
 }

@@ -2,6 +2,7 @@
 // successful answer here; what its request may hold (with the refusal the server answers for each
 // member) in requests.ts, under the same name. The app's typed client, the sandbox's route schemas
 // and the OpenAPI document are all made from the two tables. The app loads only this one.
+import type { FormStep } from './steps'
 import { list, operation, picture, record, v } from './schema'
 
 const picklist = <const T extends string | number>(values: readonly T[]) => v.picklist(values)
@@ -117,6 +118,53 @@ export const UPLOAD_CREDENTIAL = record({
   /** Seconds since the epoch. */
   expire: v.number(),
 })
+
+/** Where the user is in the hosted steps after a step was taken. */
+const FORM_PROGRESS = record({ form_status: v.number() })
+/** An approved amount's matched institution. */
+const INSTITUTION = record({ name: v.string(), rate: v.string(), quota: v.number() })
+const REPAYMENT = record({ period: v.number(), amount: v.number(), date: v.string(), paid: v.boolean() })
+const RIGHTS_ORDER = record({ id: v.string(), name: v.string(), amount: v.number(), paid_at: v.string() })
+
+/** The hosted steps' own operations: all for a signed-in user, a step refused until its turn. */
+function stepOperation<const M extends 'GET' | 'POST', const P extends string, const A extends v.GenericSchema>(method: M, path: P, answer: A) {
+  return operation({ method, path, signedIn: true, answer })
+}
+export const WEB_FORM_API = {
+  webFormState: stepOperation('GET', '/api/web-form/state', record({
+    form_status: v.number(),
+    /** What each step taken holds, by its key, as it was posted. */
+    steps: v.record(v.string(), v.record(v.string(), v.union([v.string(), v.number(), v.boolean()]))),
+  })),
+  webFormFace: stepOperation('POST', '/api/web-form/face', FORM_PROGRESS),
+  webFormLoanDemand: stepOperation('POST', '/api/web-form/steps/loanDemand', FORM_PROGRESS),
+  webFormBasicInfo: stepOperation('POST', '/api/web-form/steps/basicInfo', FORM_PROGRESS),
+  webFormAssetInfo: stepOperation('POST', '/api/web-form/steps/assetInfo', FORM_PROGRESS),
+  webFormContact: stepOperation('POST', '/api/web-form/steps/contact', FORM_PROGRESS),
+  webFormBankCard: stepOperation('POST', '/api/web-form/steps/bankCard', FORM_PROGRESS),
+  /** `done` false while in review: `remaining_ms` until the decision. */
+  webFormReview: stepOperation('GET', '/api/web-form/review', record({ done: v.boolean(), form_status: v.number(), remaining_ms: v.number() })),
+  webFormResult: stepOperation('GET', '/api/web-form/result', record({ approved: v.boolean(), amount: v.number(), term: v.number(), reason: v.string(), form_status: v.number() })),
+  webFormResultNext: stepOperation('POST', '/api/web-form/result/next', FORM_PROGRESS),
+  /** Amount 0 and no institutions unless approved. */
+  webFormMatch: stepOperation('GET', '/api/web-form/match', record({ amount: v.number(), items: list(INSTITUTION) })),
+  webFormRepayments: stepOperation('GET', '/api/web-form/repayments', record({ items: list(REPAYMENT), planned: v.nullable(record({ amount: v.number(), term: v.number() })) })),
+  webFormUnsubscribe: stepOperation('POST', '/api/web-form/unsubscribe', v.null()),
+  webFormRightsOrders: stepOperation('GET', '/api/web-form/rights-orders', record({
+    items: list(RIGHTS_ORDER),
+    /** The benefit unsubscribed, why, and when (milliseconds since the epoch). */
+    unsubscribed: v.nullable(record({ benefit: v.string(), reason: v.string(), at: v.number() })),
+  })),
+} as const
+
+/** Each form step's operation. */
+export const STEP_OPERATIONS = {
+  loanDemand: 'webFormLoanDemand',
+  basicInfo: 'webFormBasicInfo',
+  assetInfo: 'webFormAssetInfo',
+  contact: 'webFormContact',
+  bankCard: 'webFormBankCard',
+} as const satisfies Record<FormStep, keyof typeof WEB_FORM_API>
 
 /** The operations by their name in the app's catalogue. */
 export const API = {
@@ -354,6 +402,7 @@ export const API = {
     signedIn: true,
     answer: UPLOAD_CREDENTIAL,
   }),
+  ...WEB_FORM_API,
 } as const
 
 export type ApiOperations = typeof API

@@ -3,6 +3,7 @@
 // operations of api.ts, under the same names. The app takes only the types from here.
 import type { OperationName } from './api'
 import type { RequestParts } from './schema'
+import type { FormStep } from './steps'
 import {
   BUSINESS_TYPE_OPTIONS,
   BUY_CAR_TYPE_OPTIONS,
@@ -14,6 +15,7 @@ import {
   valuesOf,
 } from './leadOptions'
 import { list, optional, required, text, v } from './schema'
+import { STEP_FIELDS, UNSUBSCRIBE_BENEFITS, UNSUBSCRIBE_REASONS } from './stepForms'
 
 const PHONE_PATTERN = /^1\d{10}$/
 const phone = () => v.pipe(v.string(), v.regex(PHONE_PATTERN))
@@ -52,6 +54,25 @@ const QUESTIONNAIRE_ASSET = optional(v.nullable(v.literal(1)), { invalid: '资�
 export const FEEDBACK_MAX_LENGTH = 500
 export const FEEDBACK_MAX_IMAGES = 3
 export const REFUND_MAX_IMAGES = 9
+
+/** The hosted steps refuse a member their table does not name. */
+const STEP_REFUSAL = { unknown: '请求参数错误' } as const
+
+/** A form step's body from the steps' own field table, with the same refusals as the page. */
+function stepBody(step: FormStep) {
+  const entries: v.ObjectEntries = {}
+  for (const field of STEP_FIELDS[step]) {
+    entries[field.name] = field.kind === 'choice'
+      ? required(v.picklist(field.options as (string | number)[]), { missing: field.missing, invalid: field.missing })
+      : field.name === 'amount'
+        ? required(v.pipe(v.number(), v.integer()), { missing: field.missing, invalid: field.invalid })
+        : field.optional
+          ? optional(text(field.maxLength), { invalid: field.invalid })
+          : required(text(field.maxLength), { missing: field.missing, invalid: field.invalid })
+  }
+  return v.strictObject(entries) as v.StrictObjectSchema<Record<string, v.GenericSchema<string | number>>, undefined>
+}
+const stepRequest = (summary: string, step: FormStep) => ({ summary, body: stepBody(step), refusal: STEP_REFUSAL })
 
 export const REQUESTS = {
   sendSmsApi: {
@@ -277,6 +298,45 @@ export const REQUESTS = {
   requestUploadCredential: {
     summary: '对象存储上传凭证（一个对象名一份，10分钟有效）',
     body: v.object({ file_name: required(text(512), { missing: '缺少文件名', invalid: '文件名不合法' }) }),
+  },
+  webFormState: {
+    summary: '托管步骤：当前步骤（form_status）与已提交的各步骤内容',
+  },
+  webFormFace: {
+    summary: '托管步骤：人脸照片（本人上传的对象地址）',
+    body: v.strictObject({ photo: required(text(1024), { missing: '请先完成人脸拍摄', invalid: '人脸照片无法识别，请重新拍摄' }) }),
+    refusal: STEP_REFUSAL,
+  },
+  webFormLoanDemand: stepRequest('托管步骤：借款需求', 'loanDemand'),
+  webFormBasicInfo: stepRequest('托管步骤：基本信息', 'basicInfo'),
+  webFormAssetInfo: stepRequest('托管步骤：资产信息', 'assetInfo'),
+  webFormContact: stepRequest('托管步骤：紧急联系人', 'contact'),
+  webFormBankCard: stepRequest('托管步骤：银行卡；提交后进入审核', 'bankCard'),
+  webFormReview: {
+    summary: '托管步骤：审核进度；到期即作出结论',
+  },
+  webFormResult: {
+    summary: '托管步骤：审核结论',
+  },
+  webFormResultNext: {
+    summary: '托管步骤：审核通过后进入机构匹配；请求体为空',
+  },
+  webFormMatch: {
+    summary: '托管步骤：匹配的机构',
+  },
+  webFormRepayments: {
+    summary: '托管步骤：还款计划',
+  },
+  webFormUnsubscribe: {
+    summary: '托管步骤：退订权益',
+    body: v.strictObject({
+      benefit: required(v.picklist(UNSUBSCRIBE_BENEFITS), { missing: '请选择要退订的权益', invalid: '请选择要退订的权益' }),
+      reason: required(v.picklist(UNSUBSCRIBE_REASONS), { missing: '请选择退订原因', invalid: '请选择退订原因' }),
+    }),
+    refusal: STEP_REFUSAL,
+  },
+  webFormRightsOrders: {
+    summary: '托管步骤：权益订单与退订记录',
   },
 } as const satisfies Record<OperationName, RequestParts>
 

@@ -25,6 +25,10 @@ export const LOAN_AMOUNT = { min: 1000, max: 200_000, step: 100 } as const
 export const BANKS = ['中国工商银行', '中国建设银行', '中国农业银行', '中国银行', '交通银行', '招商银行', '中国邮政储蓄银行', '兴业银行'] as const
 export const INCOME_BRACKETS = ['3000以下', '3000-5000', '5000-10000', '10000-20000', '20000以上'] as const
 
+/** What the unsubscribe step offers: the benefits and the reasons. */
+export const UNSUBSCRIBE_BENEFITS = ['会员权益', '加速审核权益', '提额权益'] as const
+export const UNSUBSCRIBE_REASONS = ['不再需要', '费用太高', '误操作开通', '其他原因'] as const
+
 export const STEP_FIELDS: Record<FormStep, readonly StepField[]> = {
   loanDemand: [
     { kind: 'digits', name: 'amount', label: '借款金额（元）', placeholder: `${LOAN_AMOUNT.min}-${LOAN_AMOUNT.max}，100的整数倍`, maxLength: 6, missing: '请输入借款金额', invalid: `借款金额须为${LOAN_AMOUNT.min}-${LOAN_AMOUNT.max}元之间100的整数倍` },

@@ -148,6 +148,30 @@ describe('the sandbox answers every operation as the contract says', () => {
     await call('logOffRequest', { body: {} })
   })
 
+  it('takes a new user through the hosted steps to the match, the repayments and an unsubscribe', async () => {
+    const phone = '13712345672'
+    token = (await t.signIn(phone)).token
+    await t.helper('PUT', `/sandbox/users/${phone}`, { form_status: 2 })
+    expect(await call('webFormState')).toEqual({ form_status: 2, steps: {} })
+    await call('webFormFace', { body: { photo: await uploaded('face') } })
+    await call('webFormLoanDemand', { body: { amount: 30000, term: 12, purpose: '装修' } })
+    await call('webFormBasicInfo', { body: { education: '本科', marriage: '已婚', occupation: '上班族', income: '5000-10000', address: '上海市浦东新区世纪大道100号', email: 'li@example.com' } })
+    await call('webFormAssetInfo', { body: { house: '无房产', car: '有车辆（无贷款）', fund: '无公积金', social: '连续缴纳6个月及以上', insurance: '无保单' } })
+    await call('webFormContact', { body: { relation: '父母', name: '李四', phone: '13911112222' } })
+    expect(await call('webFormBankCard', { body: { bank: '招商银行', card_number: '6222020200112233446', phone } })).toEqual({ form_status: 8 })
+    expect(await call('webFormReview')).toMatchObject({ done: false })
+    t.advance(24 * 3600_000)
+    expect(await call('webFormReview')).toMatchObject({ done: true })
+    expect(await call('webFormResult')).toMatchObject({ approved: true })
+    await call('webFormResultNext')
+    expect((await call('webFormMatch')).items).not.toHaveLength(0)
+    expect(await call('webFormRepayments')).toMatchObject({ planned: { amount: 30000 } })
+    expect(await call('webFormRightsOrders')).toMatchObject({ unsubscribed: null })
+    await call('webFormUnsubscribe', { body: { benefit: '提额权益', reason: '不再需要' } })
+    expect(await call('webFormRightsOrders')).toMatchObject({ unsubscribed: { benefit: '提额权益', reason: '不再需要' } })
+    expect(Object.keys((await call('webFormState')).steps as Record<string, unknown>)).toContain('result')
+  })
+
   it('called every operation it serves', () => {
     const served = (Object.keys(API) as OperationName[]).filter(name => !('sandbox' in API[name]))
     expect(served.filter(name => !called.has(name))).toEqual([])

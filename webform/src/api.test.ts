@@ -18,7 +18,7 @@ afterEach(() => {
 describe('the steps\' calls go through the app\'s pipeline', () => {
   it('sends the app\'s signed and device headers with the step\'s session, and hands back the answer\'s data', async () => {
     const fetch = answering(json({ status: 0, message: 'ok', data: { form_status: 4 } }))
-    await expect(createApi(PARAMS).post('/api/web-form/steps/loanDemand', { amount: 5000 })).resolves.toEqual({ form_status: 4 })
+    await expect(createApi(PARAMS).post('webFormLoanDemand', { amount: 5000 })).resolves.toEqual({ form_status: 4 })
     const [url, init] = fetch.mock.calls[0]! as unknown as [string, RequestInit & { headers: Record<string, string> }]
     expect(url).toBe('/api/web-form/steps/loanDemand')
     expect(init.body).toBe('{"amount":5000}')
@@ -36,7 +36,7 @@ describe('the steps\' calls go through the app\'s pipeline', () => {
     ['a refused session signs out', json({ status: 401, message: '请先登录' }, 401), new SessionRefused()],
   ] as const)('%s', async (_, answer, failure) => {
     answering(answer)
-    const error = await createApi(PARAMS).get('/api/web-form/state').catch((e: unknown) => e)
+    const error = await createApi(PARAMS).get('webFormState').catch((e: unknown) => e)
     expect(error).toBeInstanceOf(failure.constructor)
     expect((error as Error).message).toBe(failure.message)
   })

@@ -1,7 +1,11 @@
+import type { ApiOperations } from '@contract/api'
+import type { Requests } from '@contract/requests'
+import type { AnswerOf, BodyOf } from '@contract/schema'
 // Calls to the app server through the app's own request pipeline (src/utils/request.ts): the same
 // signed and device headers, envelope handling and time-out, with the session handed to the step.
 import type { StepParams } from './address'
 import type { SystemInfo } from '@/shell'
+import { API } from '@contract/api'
 import { config } from '@/config'
 import { browserRequests } from '@/shell/requests/browser'
 import { cachedSigningKey } from '@/utils/crypto'
@@ -26,6 +30,14 @@ export class SessionRefused extends Error {
 
 /** A failure with the text the step shows. */
 export class StepFailure extends Error {}
+
+/** The operations the steps call, by the method they are called with. */
+type Named<M extends 'GET' | 'POST'> = { [N in keyof ApiOperations]: ApiOperations[N]['method'] extends M ? N : never }[keyof ApiOperations]
+export type StepGet = Named<'GET'>
+export type StepPost = Named<'POST'>
+/** An operation's body; one the contract gives none is sent as the empty record. */
+export type StepBody<N extends StepPost> = [BodyOf<Requests[N]>] extends [never] ? Record<string, never> : BodyOf<Requests[N]>
+export type StepAnswer<N extends keyof ApiOperations> = AnswerOf<ApiOperations[N]>
 
 const text = (value: unknown) => typeof value === 'string' ? value : ''
 const count = (value: unknown) => typeof value === 'number' && Number.isFinite(value) ? value : 0
@@ -87,8 +99,8 @@ export function createApi(params: StepParams) {
   }
 
   return {
-    get: <T>(path: string) => call(() => http.get<T>(path, options)),
-    post: <T>(path: string, body: Record<string, unknown>) => call(() => http.post<T>(path, body, options)),
+    get: <N extends StepGet>(name: N) => call(() => http.get<StepAnswer<N>>(API[name].path, options)),
+    post: <N extends StepPost>(name: N, body: StepBody<N>) => call(() => http.post<StepAnswer<N>>(API[name].path, body, options)),
   }
 }
 

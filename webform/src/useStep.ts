@@ -1,16 +1,17 @@
 // The two things every step does with the server: load what it shows, and send what the user did.
 import type { Ref } from 'vue'
+import type { StepAnswer, StepGet } from './api'
 import type { StepContext } from './context'
 import { onMounted, ref } from 'vue'
 
 /** Loads on mount; `load` again retries. A failure leaves its message in `error`. */
-export function useStepLoad<T>(ctx: StepContext, path: string) {
-  const data = ref(null) as Ref<T | null>
+export function useStepLoad<N extends StepGet>(ctx: StepContext, name: N) {
+  const data = ref(null) as Ref<StepAnswer<N> | null>
   const error = ref('')
   async function load() {
     error.value = ''
     try {
-      data.value = await ctx.api.get<T>(path)
+      data.value = await ctx.api.get(name)
     }
     catch (e) {
       error.value = ctx.failure(e)

@@ -25,6 +25,10 @@ export const vFitText: Directive<HTMLElement> = {
     observer.observe(el.parentElement ?? el)
     observers.set(el, observer)
   },
+  // a figure that counts up or changes is fitted again as it changes
+  updated(el) {
+    fit(el)
+  },
   beforeUnmount(el) {
     observers.get(el)?.disconnect()
     observers.delete(el)

@@ -1,6 +1,6 @@
 import type { Ref } from 'vue'
 import { ref, shallowRef } from 'vue'
-import { useShell } from '@/shell'
+import { useActionFeedback } from './action-feedback'
 import { useLatestRequest } from './use-latest-request'
 
 export interface UseLoadOptions<T> {
@@ -31,7 +31,7 @@ export interface UseLoad<T, A extends unknown[]> {
  * overlap (a page shown twice quickly).
  */
 export function useLoad<T, A extends unknown[] = []>(fetch: (...args: A) => Promise<T>, options: UseLoadOptions<T>): UseLoad<T, A> {
-  const shell = useShell()
+  const shell = useActionFeedback()
   const data = shallowRef(options.initial) as Ref<T>
   const error = shallowRef<unknown>(null)
   const loaded = ref(false)

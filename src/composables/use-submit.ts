@@ -1,6 +1,6 @@
 import type { Ref } from 'vue'
 import { ref } from 'vue'
-import { useShell } from '@/shell'
+import { useActionFeedback } from './action-feedback'
 
 export interface UseSubmitOptions {
   /** Text of the shell's loading indicator while the task runs; no indicator when absent. */
@@ -28,7 +28,7 @@ export interface UseSubmit<A extends unknown[], R> {
  * under a loading indicator would be closed with it).
  */
 export function useSubmit<A extends unknown[], R>(task: (...args: A) => Promise<R>, options: UseSubmitOptions): UseSubmit<A, R> {
-  const shell = useShell()
+  const shell = useActionFeedback()
   const busy = ref(false)
 
   async function submit(...args: A): Promise<SubmitOutcome<R>> {

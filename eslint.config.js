@@ -3,7 +3,8 @@ import antfu from '@antfu/eslint-config'
 import tsParser from '@typescript-eslint/parser'
 import importX, { createNodeResolver } from 'eslint-plugin-import-x'
 
-// Node 20 lacks Object.groupBy, which the config composer calls when ESLint resolves it.
+// Node 20 lacks Object.groupBy (Node 21), which the config composer (eslint-flat-config-utils 3.1+, the
+// only ones @antfu/eslint-config 8 takes) calls when ESLint resolves it, without naming an engine.
 if (!Object.groupBy) {
   Object.groupBy = (items, key) => {
     const out = Object.create(null)

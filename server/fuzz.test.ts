@@ -259,7 +259,8 @@ describe('fuzzed requests', () => {
     return Object.fromEntries(tables.map(({ name }) => [name, JSON.stringify(reader.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all())]))
   }
 
-  function toRequest(g: Generated): InjectOptions & { url: string, method: string } {
+  // Methods no type names ('BREW', 'get') are part of the fuzz: the request's method is any text.
+  function toRequest(g: Generated): Omit<InjectOptions, 'method'> & { url: string, method: string } {
     const { route } = g
     const example = EXAMPLES[`${route.method} ${route.path}`] ?? {}
     const params = g.exampleParams && example.params ? example.params : g.params
@@ -315,7 +316,7 @@ describe('fuzzed requests', () => {
     await fc.assert(fc.asyncProperty(request(routes), async (g) => {
       const request = toRequest(g)
       const before = snapshot()
-      const res = await t.app.inject(request)
+      const res = await t.app.inject(request as InjectOptions)
       const where = `${request.method} ${request.url} → ${res.statusCode} ${res.body.slice(0, 200)}`
 
       expect(res.statusCode, where).toBeLessThan(500)

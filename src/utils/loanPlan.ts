@@ -1,3 +1,4 @@
+import dayjs from 'dayjs'
 // Equal-instalment arithmetic of the simulated credit loan. Every figure is worked out in whole fen
 // (./money), so the plan on screen and the fixed demonstration schedule agree to the cent and an
 // exact half-fen always goes up.
@@ -19,11 +20,9 @@ export function calcMonthlyPayment(principal: number, annualRatePercent: number,
   return fenToYuan(annuityFen(toFen(principal), monthlyRate(annualRatePercent), periods))
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0')
-
 /** Local calendar date as "YYYY-MM-DD". */
 export function formatDate(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`
+  return dayjs(date).format('YYYY-MM-DD')
 }
 
 /**

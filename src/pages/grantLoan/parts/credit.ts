@@ -1,6 +1,7 @@
 // What the credit-loan pages share: the device keys they write and the fixed loan terms.
 import type { CheckList } from '@/composables/checks'
 import type { Shell } from '@/shell'
+import dayjs from 'dayjs'
 import { parseRecord } from '@/utils/json'
 import { isMobilePhone, isPersonName } from '@/utils/validators'
 
@@ -66,13 +67,10 @@ export function askedAmount(shell: Shell): number | null {
 
 /** A date and time as the device keys hold it: "YYYY-MM-DD HH:mm:ss", local time. */
 export function stamp(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  return dayjs(ms).format('YYYY-MM-DD HH:mm:ss')
 }
 
 /** "2025-03-12" as "2025年03月12日". */
 export function chineseDate(date: string): string {
-  const [y, m, d] = date.split('-')
-  return `${y}年${m}月${d}日`
+  return dayjs(date).format('YYYY年MM月DD日')
 }

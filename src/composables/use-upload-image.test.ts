@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createStoreContext, deviceShell, mountComposable } from '@/test-utils'
-import { buildUploadObjectName, extensionOf, publicAddress, UPLOAD_TIMEOUT_MS, UploadFailed, useUploadImage } from './use-upload-image'
+import { NETWORK_ERROR_TEXT } from '@/utils/request'
+import { buildUploadObjectName, extensionOf, publicAddress, UPLOAD_FAILED_TEXT, UPLOAD_TIMEOUT_MS, UploadFailed, useUploadImage } from './use-upload-image'
 
 const OSS = '/api/common/oss'
 const HOST = 'http://oss.test/bucket'
@@ -79,12 +80,17 @@ describe('uploadImage', () => {
     expect(shell.loading).toBe(false)
   })
 
-  it('getUploadCredential turns every failure into "上传失败"', async () => {
+  // the same credential rule as uploadImage: a refusal the pipeline has shown is not told twice
+  it.each([
+    { name: 'a refusal', answer: () => ({ body: { status: 1, message: 'no' } }), text: '' },
+    { name: 'a lost connection', answer: () => { throw new Error('offline') }, text: NETWORK_ERROR_TEXT },
+    { name: 'an answer without a host', answer: () => ({ body: { status: 0, data: {} } }), text: UPLOAD_FAILED_TEXT },
+  ])('getUploadCredential on $name fails with the text to tell', async ({ answer, text }) => {
     const shell = deviceShell()
-    shell.route('POST', OSS, () => ({ body: { status: 1, message: 'no' } }))
+    shell.route('POST', OSS, answer)
     const { run } = createStoreContext(shell)
     const uploader = run(() => useUploadImage())
-    await expect(uploader.getUploadCredential('upload/10001_x.png')).rejects.toThrow('上传失败')
+    await expect(uploader.getUploadCredential('upload/10001_x.png')).rejects.toMatchObject({ name: 'UploadFailed', text })
   })
 })
 

@@ -98,15 +98,16 @@ export function createImageUploader(deps: UploadDeps) {
     return deps.requestCredential(fileName)
   }
 
+  /** The server's credential for an object name; a failure is UploadFailed with what to tell the user. */
   async function getUploadCredential(fileName: string): Promise<UploadCredential> {
     try {
       const answer = await getToken(fileName)
-      if (!answer.data?.host)
-        throw new Error('no credential')
+      if (!looseEquals(answer.status, 0) || !answer.data?.host)
+        throw new Error('credential refused')
       return answer.data
     }
     catch (error) {
-      throw new UploadFailed(UPLOAD_FAILED_TEXT, error)
+      throw new UploadFailed(credentialFailureText(error), error)
     }
   }
 
@@ -132,16 +133,7 @@ export function createImageUploader(deps: UploadDeps) {
     const name = objectName(extensionOf(file))
     shell.showLoading(UPLOADING_TEXT)
     try {
-      let credential: UploadCredential
-      try {
-        const answer = await getToken(name)
-        if (!looseEquals(answer.status, 0) || !answer.data?.host)
-          throw new Error('credential refused')
-        credential = answer.data
-      }
-      catch (error) {
-        throw new UploadFailed(credentialFailureText(error), error)
-      }
+      const credential = await getUploadCredential(name)
       let answer: { statusCode: number, data: string }
       try {
         answer = await postFormUpload(file.path, credential, { timeout: UPLOAD_TIMEOUT_MS, onProgress })

@@ -9,6 +9,7 @@ import { runChecks } from '@/composables/checks'
 import { useLeaveGuard } from '@/composables/use-leave-guard'
 import { usePermissionWatcher } from '@/composables/use-permission'
 import { useSubmit } from '@/composables/use-submit'
+import { useTimeout } from '@/composables/use-timeout'
 import { pageUrl } from '@/pageAddress'
 import { onBackPress, useShell } from '@/shell'
 import { useTokenStore } from '@/store/token'
@@ -177,12 +178,10 @@ export function useLeadForm<T extends LeadValues>(options: UseLeadFormOptions<T>
     chooserShown.value = true
   })
 
-  let waitTimer: ReturnType<typeof setTimeout> | undefined
+  const waitTimer = useTimeout()
   let gone = false
   function wait(ms: number) {
-    return new Promise<void>((resolve) => {
-      waitTimer = setTimeout(resolve, ms)
-    })
+    return new Promise<void>(resolve => waitTimer.start(resolve, ms))
   }
 
   const { busy: submitting, submit } = useSubmit(async (values: T) => {
@@ -199,7 +198,6 @@ export function useLeadForm<T extends LeadValues>(options: UseLeadFormOptions<T>
   onMounted(permission.watchPermission)
   onUnmounted(() => {
     gone = true
-    clearTimeout(waitTimer)
   })
 
   function onSubmitTap() {

@@ -60,6 +60,35 @@ test('the carrier sheet shows the registration agreement from the web pages insi
   await expect(sheet).toContainText('138****0000')
 })
 
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
+
+for (const { phone, agent, sheetName } of [
+  { phone: 'Android', agent: undefined, sheetName: '本机号码一键登录' },
+  { phone: 'iPhone', agent: IPHONE, sheetName: '本机号一键登录' },
+]) {
+  test.describe(`on an ${phone}`, () => {
+    test.use({ userAgent: agent })
+    test('the carrier sheet opens the carrier\'s 《认证服务条款》 inside itself; the tick stays as it was', async ({ app: page, sandbox }) => {
+      await sandbox.api('PUT', '/sandbox/sim', { phone: '13800000000' })
+      try {
+        await openApp(page, sandbox)
+        await page.getByRole('button', { name: '激活额度' }).click()
+        const sheet = page.getByRole('dialog', { name: sheetName })
+        await sheet.getByRole('button', { name: '《认证服务条款》' }).click()
+        const reader = page.getByRole('dialog', { name: '认证服务条款' })
+        await expect(reader.frameLocator('iframe').getByRole('heading', { name: '认证服务条款' })).toBeVisible()
+        await expect(reader.frameLocator('iframe').getByText('本机号码认证服务由您的手机号码所属运营商提供')).toBeVisible()
+        await reader.getByRole('button', { name: '返回' }).click()
+        await expect(reader).toBeHidden()
+        await expect(sheet.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
+      }
+      finally {
+        await sandbox.api('PUT', '/sandbox/sim', { phone: null })
+      }
+    })
+  })
+}
+
 test('a closed channel shows the not-found page', async ({ app: page, sandbox }) => {
   await openApp(page, sandbox, '?channel=baidu')
   await expect(page).toHaveURL(/#\/pages\/404\/404/)

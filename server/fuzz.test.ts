@@ -41,7 +41,7 @@ function routesOf(tree: string): Route[] {
 const isApi = (path: string) => /^\/(?:api|v2)\//.test(path)
 const isHelper = (path: string) => path.startsWith('/sandbox/')
 // Routes that answer files or pages when they succeed; their refusals are still the envelope.
-const isFile = (path: string) => !isApi(path) && !isHelper(path) && !/^\/(?:cdn|oss|tencent|tianditu|carrier)\//.test(path)
+const isFile = (path: string) => !isApi(path) && !isHelper(path) && !/^\/(?:cdn|oss|tencent|tianditu)\//.test(path) && !/^\/carrier\/(?:prefetch|token)$/.test(path)
 
 // Values that steer requests past the first checks, mixed with anything JSON can hold.
 const PLAUSIBLE = fc.constantFrom<unknown>(

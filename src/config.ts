@@ -29,6 +29,8 @@ export const config = {
   shanyanAppIdAndroid: read('VITE_SHANYAN_APP_ID_ANDROID'),
   /** The carrier's one-click sign-in service (token and number look-up). */
   carrierBaseAddress: read('VITE_CARRIER_BASE'),
+  /** The carrier's terms of that service (《认证服务条款》 on the one-click sheet). */
+  carrierTermsAddress: read('VITE_CARRIER_TERMS'),
   miniProgramAppId: read('VITE_MINI_PROGRAM_APP_ID'),
   miniProgramScheme: read('VITE_MINI_PROGRAM_SCHEME'),
   geocoderAddress: read('VITE_GEOCODER_URL'),

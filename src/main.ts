@@ -18,6 +18,7 @@ import './styles/tokens.css'
 const shellOptions = {
   defaultChannel: config.defaultChannel,
   carrierBaseAddress: config.carrierBaseAddress,
+  carrierTermsAddress: config.carrierTermsAddress,
   pages: PAGE_TABLE,
   appVersion: config.versionName,
   networkTimeout: config.networkTimeout,

@@ -25,3 +25,13 @@ describe('mini-program landing page', () => {
     expect(res.body).toContain('&lt;script&gt;')
   })
 })
+
+describe('carrier terms', () => {
+  it('serves the 认证服务条款 page the one-click sheet links to, to be framed by the app alone', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/carrier/terms' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('text/html')
+    expect(res.headers['content-security-policy']).toContain('frame-ancestors \'self\'')
+    expect(res.body).toContain('<h1>认证服务条款</h1>')
+  })
+})

@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import type { FieldRule } from '../validation'
+import { renderCarrierTerms } from '../content/carrierTerms'
 import { renderMiniProgramPage } from '../content/miniProgram'
 import { issueCarrierToken, prefetchNumber } from '../domain/carrier'
 import { locateAddress, reverseGeocode } from '../domain/maps'
@@ -57,4 +58,13 @@ export function registerOutsideRoutes(app: FastifyInstance, ctx: AppContext) {
   // Carrier one-click sign-in: the number of the SIM, masked for the sheet, then a token for it.
   app.post<{ Body: { appId: string } }>('/carrier/prefetch', CARRIER, async req => prefetchNumber(ctx, req.body.appId))
   app.post<{ Body: { appId: string } }>('/carrier/token', CARRIER, async req => issueCarrierToken(ctx, req.body.appId))
+
+  // The terms the one-click sheet links to; opened in the sheet's reader, so the app may frame them.
+  app.get('/carrier/terms', async (_req, reply) => {
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('content-security-policy', 'default-src \'none\'; style-src \'unsafe-inline\'; frame-ancestors \'self\'; base-uri \'none\'; form-action \'none\'')
+      .send(renderCarrierTerms())
+  })
 }

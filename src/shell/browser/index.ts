@@ -32,6 +32,8 @@ export interface BrowserShellOptions {
   defaultChannel: string
   /** Base address of the carrier's one-click sign-in service. */
   carrierBaseAddress: string
+  /** The carrier's terms of that service; without it the sheet names them without a link. */
+  carrierTermsAddress?: string
   /** The app's pages. */
   pages: PageTable
   /** The app's version name, reported in the system information. */
@@ -55,7 +57,7 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
   const log = (...args: unknown[]) => console.info('[shell]', ...args)
   // The native plugins' stand-ins call back into the whole shell, made below.
   let shell: BrowserShell | undefined
-  const device = browserDevice({ own, defaultChannel: options.defaultChannel, carrierBaseAddress: options.carrierBaseAddress, appVersion: options.appVersion, log, shell: () => shell! })
+  const device = browserDevice({ own, defaultChannel: options.defaultChannel, carrierBaseAddress: options.carrierBaseAddress, carrierTermsAddress: options.carrierTermsAddress, appVersion: options.appVersion, log, shell: () => shell! })
   const permissions = createBrowserPermissions({ own, feedback, isAndroid: () => device.getSystemInfo().platform === 'android' })
   const files = createFileStore()
 

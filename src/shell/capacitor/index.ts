@@ -205,6 +205,7 @@ export async function createCapacitorShell(options: CapacitorShellOptions): Prom
     platform,
     storage: own,
     carrierBaseAddress: options.carrierBaseAddress,
+    carrierTermsAddress: options.carrierTermsAddress,
     container: () => document.querySelector<HTMLElement>('.shell__screen'),
     ask: permission => browser.permissions.requestAndroidPermission(permission).then(r => r === 1),
   })

@@ -27,6 +27,7 @@ export interface WebPluginDeps {
   /** The shell's own storage (not the app's). */
   storage: ShellStorage
   carrierBaseAddress: string
+  carrierTermsAddress?: string
   /** The element the one-click sheet is drawn in. */
   container: () => HTMLElement | null
   /** Asks the user for an Android permission the browser has no prompt of its own for. */
@@ -67,6 +68,7 @@ export class CarrierAuthWeb extends WebPlugin implements CarrierAuthPlugin {
     return this.sdk ??= import('../plugins/shanyan').then(m => m.createShanyanPlugin({
       request: deps.shell.request,
       carrierBaseAddress: deps.carrierBaseAddress,
+      carrierTermsAddress: deps.carrierTermsAddress,
       container: deps.container,
       loadAssetUrl: () => import('../plugins/assets').then(assets => assets.appPictureUrl),
       log: deps.shell.log,

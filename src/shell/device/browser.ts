@@ -66,6 +66,7 @@ export interface BrowserDeviceOptions {
   /** The channel the package was built for; `?channel=` on the first launch overrides it. */
   defaultChannel: string
   carrierBaseAddress: string
+  carrierTermsAddress?: string
   appVersion?: string
   log: (...args: unknown[]) => void
   /** The whole shell, which the native plugins' stand-ins call back into. */
@@ -98,7 +99,7 @@ export function browserDevice(options: BrowserDeviceOptions): BrowserDevice {
   const systemInfo = readSystemInfo(navigator.userAgent, screenSize, deviceId, statusBarHeight, options.appVersion)
 
   let plugins: ReturnType<typeof createPluginRegistry> | null = null
-  const registry = () => plugins ??= createPluginRegistry({ shell: options.shell(), storage: own, carrierBaseAddress: options.carrierBaseAddress })
+  const registry = () => plugins ??= createPluginRegistry({ shell: options.shell(), storage: own, carrierBaseAddress: options.carrierBaseAddress, carrierTermsAddress: options.carrierTermsAddress })
   const consentWaiters: Array<() => void> = []
   let needsConsent = own.getItem('privacy-agreed') !== '1'
 

@@ -8,6 +8,8 @@ export interface PluginDeps {
   storage: ShellStorage
   /** Base address of the carrier's one-click service. */
   carrierBaseAddress: string
+  /** The carrier's terms of that service. */
+  carrierTermsAddress?: string
 }
 type Factory = (deps: PluginDeps) => unknown
 
@@ -37,11 +39,12 @@ function oaidDevice({ storage }: PluginDeps): OaidPlugin {
  * The one-click sign-in stand-in loads its code and sheet on the first call, so the first screen
  * does not carry them; every call of the vendor SDK is callback-based, which allows that.
  */
-function shanyan({ shell, carrierBaseAddress }: PluginDeps): ShanyanModule {
+function shanyan({ shell, carrierBaseAddress, carrierTermsAddress }: PluginDeps): ShanyanModule {
   let real: Promise<ShanyanModule> | null = null
   const load = () => real ??= import('../plugins/shanyan').then(m => m.createShanyanPlugin({
     request: shell.request,
     carrierBaseAddress,
+    carrierTermsAddress,
     container: () => document.querySelector<HTMLElement>('.shell__screen'),
     loadAssetUrl: () => import('../plugins/assets').then(assets => assets.appPictureUrl),
     log: shell.log,

@@ -28,6 +28,7 @@ function setup(carrier: Carrier = { sim: '139****5678', tokens: 0, requests: [] 
   const plugin = createShanyanPlugin({
     request: shell.request,
     carrierBaseAddress: '/carrier/',
+    carrierTermsAddress: '/carrier/terms',
     container: () => screen,
     assetUrl: path => `/assets/${path}`,
   })
@@ -156,6 +157,34 @@ describe('android authorisation dialog', () => {
     // An agreement page may run and open windows, but never navigate the app itself away.
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-same-origin allow-popups')
     expect(frame.hasAttribute('allow')).toBe(false)
+  })
+})
+
+describe.each([
+  { platform: 'android', open: (p: ShanyanModule) => {
+    init(p)
+    p.getPhoneInfo(() => {})
+    return flushPromises().then(() => {
+      p.setAuthThemeConfig(androidAuthTheme(), () => {})
+      p.openLoginAuth(true, () => {}, () => {})
+    })
+  } },
+  { platform: 'ios', open: (p: ShanyanModule) => {
+    init(p, 'sandbox-ios-app')
+    p.preGetPhonenumber(() => {})
+    return flushPromises().then(() => p.quickAuthLoginWithConfigure(iosAuthConfig(1), () => {}, () => {}))
+  } },
+])('the carrier\'s own terms on $platform', ({ open }) => {
+  it('《认证服务条款》 opens the carrier\'s terms page over the sheet and leaves the tick as it was', async () => {
+    const ctx = setup()
+    await open(ctx.plugin)
+    await flushPromises()
+    click(byText(ctx.screen, 'button', '《认证服务条款》'))
+    await flushPromises()
+    const reader = ctx.screen.querySelector('[role="dialog"][aria-label="认证服务条款"]')!
+    expect(reader.querySelector('iframe')!.getAttribute('src')).toBe(new URL('/carrier/terms', window.location.origin).href)
+    expect(ctx.screen.querySelector('[role="checkbox"]')!.getAttribute('aria-checked')).toBe('false')
+    ctx.screen.remove()
   })
 })
 

@@ -155,6 +155,8 @@ export interface ShanyanDeps {
   request: Shell['request']
   /** Base address of the carrier's service (the sandbox plays it). */
   carrierBaseAddress: string
+  /** The carrier's terms of that service, linked from the sheet's 《认证服务条款》. */
+  carrierTermsAddress?: string
   /** The element the authorisation sheet is drawn in (the phone screen); null draws nothing. */
   container: () => HTMLElement | null
   /** URL of an app picture given by its path in the app ("static/logo.png"); undefined when unknown. */
@@ -252,6 +254,7 @@ export function createShanyanPlugin(deps: ShanyanDeps): ShanyanModule {
       render: () => h(ShanyanAuthSheet, {
         state,
         assetUrl,
+        termsUrl: deps.carrierTermsAddress,
         onToggle: () => {
           state.agreed = !state.agreed
           state.hint = ''

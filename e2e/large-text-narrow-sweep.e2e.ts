@@ -1,9 +1,7 @@
-// The rest of the app at 200 % text on a 320 px phone: no character left alone on a line, no figure
-// split, nothing scrolling sideways, covered or cut.
+// The rest of the app at 200 % text, on a 320 px and a 390 px phone: no character left alone on a
+// line, no figure split, nothing scrolling sideways, covered or cut.
 import { expectAccessible, useLargeText } from './a11y'
 import { expect, openApp, openAt, signInBySms, test } from './fixtures'
-
-test.use({ viewport: { width: 320, height: 640 } })
 
 const PAGES: { address: string, shows: string | RegExp }[] = [
   { address: '/pages/problem/problem', shows: '10万-20万' },
@@ -16,22 +14,29 @@ const PAGES: { address: string, shows: string | RegExp }[] = [
   { address: '/pages/my/set', shows: '设置' },
   { address: '/pages/my/applicationRecord', shows: /申请记录|暂无数据/ },
   { address: '/pages/daichao/daichao', shows: '精选机构' },
+  { address: '/pages/loanRecord/index', shows: '借款合同' },
+  { address: '/pages/grantLoan/realEstateLoan', shows: '房产所在位置' },
 ]
 
-test('every other page keeps its words and figures whole', async ({ app: page, sandbox }) => {
-  await useLargeText(page)
-  await openApp(page, sandbox)
-  await signInBySms(page, sandbox, '13900000001')
-  for (const { address, shows } of PAGES) {
-    await openAt(page, sandbox, address)
-    await expect(page.getByText(shows).first()).toBeVisible()
-    await expect(page.getByRole('alert')).toHaveCount(0)
-    await expectAccessible(page, { layout: true })
-  }
-  // the figures are drawn on one line, smaller if need be
-  await openAt(page, sandbox, '/pages/problem/problem')
-  const amount = page.getByTestId('amount')
-  await expect(amount).toHaveText('60000.00')
-  const box = await amount.evaluate(el => ({ lines: el.getClientRects().length, height: el.getBoundingClientRect().height, line: Number.parseFloat(getComputedStyle(el).lineHeight) || Number.parseFloat(getComputedStyle(el).fontSize) * 1.5 }))
-  expect(box.height).toBeLessThan(box.line * 1.5)
-})
+for (const width of [320, 390]) {
+  test.describe(`${width} px wide`, () => {
+    test.use({ viewport: { width, height: width === 320 ? 640 : 844 } })
+    test('every other page keeps its words and figures whole', async ({ app: page, sandbox }) => {
+      await useLargeText(page)
+      await openApp(page, sandbox)
+      await signInBySms(page, sandbox, '13900000001')
+      for (const { address, shows } of PAGES) {
+        await openAt(page, sandbox, address)
+        await expect(page.getByText(shows).first()).toBeVisible()
+        await expect(page.getByRole('alert')).toHaveCount(0)
+        await expectAccessible(page, { layout: true })
+      }
+      // the figures are drawn on one line, smaller if need be
+      await openAt(page, sandbox, '/pages/problem/problem')
+      const amount = page.getByTestId('amount')
+      await expect(amount).toHaveText('60000.00')
+      const box = await amount.evaluate(el => ({ lines: el.getClientRects().length, height: el.getBoundingClientRect().height, line: Number.parseFloat(getComputedStyle(el).lineHeight) || Number.parseFloat(getComputedStyle(el).fontSize) * 1.5 }))
+      expect(box.height).toBeLessThan(box.line * 1.5)
+    })
+  })
+}

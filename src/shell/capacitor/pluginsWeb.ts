@@ -16,6 +16,7 @@ import type {
 } from './definitions'
 import { WebPlugin } from '@capacitor/core'
 import { openMedia } from '../pickers/camera'
+import { randomHex } from '../randomHex'
 import { recordVideo } from '../recorder/recorder'
 import { DeviceUnavailable, PermissionRefused, PickCancelled } from '../types'
 import { RECORDER_ERRORS } from './definitions'
@@ -143,9 +144,7 @@ export class OaidWeb extends WebPlugin implements OaidPlugin {
     const { storage } = this.deps()
     let id = storage.getItem('oaid')
     if (!id) {
-      const bytes = new Uint8Array(8)
-      crypto.getRandomValues(bytes)
-      id = Array.from(bytes, b => b.toString(16).padStart(2, '0')).join('')
+      id = randomHex(8)
       storage.setItem('oaid', id)
     }
     return { oaid: id }

@@ -1,6 +1,7 @@
 import type { ShellStorage } from '../storage/types'
 import type { Shell } from '../types'
 import type { DeviceCapability, SystemInfo } from './types'
+import { randomHex } from '../randomHex'
 import { createPluginRegistry } from './plugins'
 
 export function readSystemInfo(ua: string, screen: { width: number, height: number }, deviceId: string, statusBarHeight: number, appVersion = ''): SystemInfo {
@@ -38,9 +39,7 @@ export function readSystemInfo(ua: string, screen: { width: number, height: numb
 }
 
 function randomId(): string {
-  const bytes = new Uint8Array(16)
-  crypto.getRandomValues(bytes)
-  return Array.from(bytes, b => b.toString(16).padStart(2, '0')).join('')
+  return randomHex(16)
 }
 
 function safeAreaTop(): number {

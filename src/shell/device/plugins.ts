@@ -2,6 +2,7 @@ import type { OaidPlugin } from '../plugins/names'
 import type { ShanyanModule } from '../plugins/shanyan'
 import type { Shell, ShellStorage } from '../types'
 import { OAID_PLUGIN, SHANYAN_PLUGIN } from '../plugins/names'
+import { randomHex } from '../randomHex'
 
 export interface PluginDeps {
   shell: Shell
@@ -25,9 +26,7 @@ function oaidDevice({ storage }: PluginDeps): OaidPlugin {
         throw new Error('oaidInit() first')
       let id = storage.getItem('oaid')
       if (!id) {
-        const bytes = new Uint8Array(8)
-        crypto.getRandomValues(bytes)
-        id = Array.from(bytes, b => b.toString(16).padStart(2, '0')).join('')
+        id = randomHex(8)
         storage.setItem('oaid', id)
       }
       return id

@@ -25,6 +25,8 @@ test.describe('text under a fixed bar', () => {
     // half of a row under the bar: scrolled there, as a page is after the user moves it
     await page.locator('main').evaluate(m => m.scrollTo({ top: 70, behavior: 'instant' }))
     expect(await covered(page)).toEqual([])
+    // nor is it text over the bar's own text
+    expect((await auditPage(page, { layout: true })).filter(f => f.startsWith('text overlaps'))).toEqual([])
   })
 
   test('fails when the bar covers text of the page at rest, which no scrolling uncovers', async ({ page }) => {

@@ -257,13 +257,16 @@ function measure({ layout }: { layout: boolean }): string[] {
       ? scroller.scrollTop >= b.bottom - r.top - tol
       : scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop >= r.bottom - b.top - tol
   }
-  const coveredBy = (owner: Element, r: DOMRect): Element | null => {
+  /** What covers the text, `'scrolled'` for a bar it has scrolled under, or null. */
+  const coveredBy = (owner: Element, r: DOMRect): Element | 'scrolled' | null => {
     const x = r.left + r.width / 2
     const y = r.top + r.height / 2
     if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight)
       return null
     const hit = document.elementFromPoint(x, y)
-    return hit && !owner.contains(hit) && !hit.contains(owner) && !scrollsOutFrom(owner, r, hit) ? hit : null
+    if (!hit || owner.contains(hit) || hit.contains(owner))
+      return null
+    return scrollsOutFrom(owner, r, hit) ? 'scrolled' : hit
   }
   const seen: { node: Text, r: DOMRect }[] = []
   for (const { node, rects } of texts) {
@@ -276,6 +279,8 @@ function measure({ layout }: { layout: boolean }): string[] {
       if (behindModal(node.parentElement!))
         continue // under a dialog or sheet: not what the user sees now
       const cover = coveredBy(node.parentElement!, r)
+      if (cover === 'scrolled')
+        continue // under a fixed bar until scrolled back, like text scrolled out of its page
       if (cover && !cover.closest('[aria-modal="true"]')) {
         faults.push(`text covered: ${describe(node.parentElement!)} under ${describe(cover)}`)
         continue

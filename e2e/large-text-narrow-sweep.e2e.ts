@@ -16,6 +16,8 @@ const PAGES: { address: string, shows: string | RegExp }[] = [
   { address: '/pages/daichao/daichao', shows: '精选机构' },
   { address: '/pages/loanRecord/index', shows: '借款合同' },
   { address: '/pages/grantLoan/realEstateLoan', shows: '房产所在位置' },
+  // its footer stays over the schedule's last rows until they are scrolled up from under it
+  { address: '/pages/grantLoan/mineLoan', shows: '还款计划' },
 ]
 
 for (const width of [320, 390]) {

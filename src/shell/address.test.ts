@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { originOf, webAddress } from './address'
+import { decodeComponent, originOf, webAddress } from './address'
 
 const APP = 'http://127.0.0.1:8080'
 
@@ -42,5 +42,17 @@ describe('web addresses are judged by parsing', () => {
     expect(originOf('https://forms.example/base/', APP)).toBe('https://forms.example')
     expect(originOf('/\t/evil.example', APP)).toBe('http://evil.example')
     expect(originOf('javascript:x', APP)).toBeNull()
+  })
+})
+
+describe('decodeComponent', () => {
+  it.each([
+    ['%E4%B8%AD%E6%96%87', {}, '中文'],
+    ['a+b%20c', {}, 'a+b c'],
+    ['a+b%20c', { plusAsSpace: true }, 'a b c'],
+    ['100%', {}, null],
+    ['%E4%B8', { plusAsSpace: true }, null],
+  ])('%s %j → %j', (text, options, decoded) => {
+    expect(decodeComponent(text, options)).toBe(decoded)
   })
 })

@@ -1,6 +1,19 @@
 // Address checks decide by what the browser will load, never by how the text starts: the URL
 // parser drops tabs and line breaks and reads "\" as "/", so "/\t/host" is a foreign "//host".
 
+/**
+ * One percent-encoded part of an address, decoded; null when it is not valid percent-encoding (a
+ * stray "%"). Query strings of forms write a space as "+", which `plusAsSpace` reads back.
+ */
+export function decodeComponent(text: string, { plusAsSpace = false } = {}): string | null {
+  try {
+    return decodeURIComponent(plusAsSpace ? text.replace(/\+/g, '%20') : text)
+  }
+  catch {
+    return null
+  }
+}
+
 export interface WebAddress {
   /** The parsed address, as the frame will load it. */
   href: string

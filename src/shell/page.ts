@@ -1,4 +1,5 @@
 import type { PageEntry, Query } from './types'
+import { decodeComponent } from './address'
 
 export type BackPressOrigin = 'backbutton' | 'navigateBack'
 export type BackPressHandler = (event: { from: BackPressOrigin }) => boolean | void
@@ -109,19 +110,11 @@ export function parseAddress(url: string): { route: string, query: Query } {
       const eq = part.indexOf('=')
       const k = eq < 0 ? part : part.slice(0, eq)
       const v = eq < 0 ? '' : part.slice(eq + 1)
-      query[safeDecode(k)] = safeDecode(v)
+      // a stray "%" is kept as typed rather than dropping the parameter
+      query[decodeComponent(k, { plusAsSpace: true }) ?? k] = decodeComponent(v, { plusAsSpace: true }) ?? v
     }
   }
   return { route, query }
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, '%20'))
-  }
-  catch {
-    return text // a stray "%" is kept as typed rather than dropping the parameter
-  }
 }
 
 export function buildAddress(route: string, query: Query = {}): string {

@@ -1,4 +1,5 @@
 // The questionnaire's four questions and the climbing pre-approved amount.
+import { decodeComponent } from '@/shell/address'
 import { parseRecord } from '@/utils/json'
 
 export type AnswerValue = string | number | null
@@ -81,7 +82,7 @@ export function nextAmount(x: number, random: () => number = Math.random): numbe
 export function answersFromQuery(obj: string | undefined): Record<string, unknown> {
   if (!obj)
     return {}
-  for (const candidate of [obj, safeDecode(obj)]) {
+  for (const candidate of [obj, decodeComponent(obj)]) {
     if (candidate === null)
       continue
     // not JSON in this form: the next form may be
@@ -90,13 +91,4 @@ export function answersFromQuery(obj: string | undefined): Record<string, unknow
       return { ...value }
   }
   return {}
-}
-
-function safeDecode(text: string): string | null {
-  try {
-    return decodeURIComponent(text)
-  }
-  catch {
-    return null
-  }
 }

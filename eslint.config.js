@@ -97,7 +97,8 @@ export default antfu(
     vue: true,
     typescript: true,
     formatters: false,
-    ignores: ['dist/**', 'dist-app/**', 'dist-native/**', 'android/**', 'ios/**', '.sandbox-data/**', 'components.d.ts', 'webform/components.d.ts', 'playwright-report/**', 'test-results/**', '**/*.md'],
+    // the lint-cycle test's probe folders come and go while it runs (it lints them itself)
+    ignores: ['dist/**', 'dist-app/**', 'dist-native/**', 'android/**', 'ios/**', '.sandbox-data/**', 'components.d.ts', 'webform/components.d.ts', 'playwright-report/**', 'test-results/**', '**/*.md', '**/cycle-probe-*/**'],
   },
   // The shell boundary: pages, stores and utilities reach the platform only through the shell, so
   // the test shell sees everything they do. The composition root (main.ts) wires the browser shell.

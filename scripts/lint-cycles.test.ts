@@ -19,7 +19,8 @@ afterAll(() => {
 async function cycleErrors(files: Record<string, string>, entry: string, into = dir): Promise<string[]> {
   for (const [name, text] of Object.entries(files))
     writeFileSync(join(into, name), text)
-  const [result] = await new ESLint({ cwd: root }).lintFiles([join(into, entry)])
+  // the probes are left out of the project's own lint run, so they are linted here with no ignores
+  const [result] = await new ESLint({ cwd: root, ignore: false }).lintFiles([join(into, entry)])
   return result.messages.filter(m => m.ruleId === 'import-x/no-cycle').map(m => m.message)
 }
 

@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
+import { answerShapes } from './scripts/answerShapes.ts'
 import { chunking, kitResolver } from './scripts/chunks.ts'
 import { precompressPlugin } from './scripts/precompress.ts'
 import { installableApp } from './scripts/pwa.ts'
@@ -90,6 +91,7 @@ export default defineConfig({
     withoutKitIconFont(),
     preloadEntryPage(ENTRY_PAGE),
     chunks.plugin,
+    answerShapes(),
     vue(),
     // Vant is imported per component: the whole kit would double the first screen's JS and CSS.
     Components({ dts: 'components.d.ts', dirs: [], resolvers: [kitResolver()] }),

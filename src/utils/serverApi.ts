@@ -1,9 +1,12 @@
+import type { AnswerShape } from '@contract/answerShapes'
+import type { APP_INFO as APP_INFO_SCHEMA, API as CONTRACT, IP_LOCATION as IP_LOCATION_SCHEMA } from '@contract/api'
 import type { Requests } from '@contract/requests'
 import type { AnswerOf, BodyOf as BodyOfParts, Operation, RequestParts, Schema } from '@contract/schema'
 import type { InferOutput } from 'valibot'
 import type { InjectionKey } from 'vue'
 import type { ApiEnvelope, HttpClient, QueryParams, RequestCustom } from './request'
-import { API, APP_INFO, IP_LOCATION } from '@contract/api'
+// The contract's operations as plain data made at build time: the answer check reads only shapes.
+import { API, APP_INFO, IP_LOCATION } from 'virtual:answer-shapes'
 import { config } from '@/config'
 import { injectService } from './inject'
 import { isRecord } from './json'
@@ -25,7 +28,7 @@ export type Lenient<T> = T extends number
         : T
 
 export type Answer<O extends Operation> = Lenient<AnswerOf<O>>
-type Ops = typeof API
+type Ops = typeof CONTRACT
 
 /** The body an operation takes, from the contract: a wrong one is a type error at the call site. */
 export type BodyOf<N extends keyof Requests> = BodyOfParts<Requests[N]>
@@ -42,26 +45,16 @@ export class ShapeError extends Error {
   }
 }
 
-interface SchemaNode {
-  type: string
-  wrapped?: SchemaNode
-  entries?: Record<string, SchemaNode>
-  item?: SchemaNode
-  value?: SchemaNode
-  options?: readonly unknown[]
-  literal?: unknown
-}
-
 /** The path of the first member that has another kind than the contract's, or null. */
-export function mismatchOf(schema: Schema, value: unknown, path = 'data'): string | null {
-  const node = schema as unknown as SchemaNode
+export function mismatchOf(schema: AnswerShape | Schema, value: unknown, path = 'data'): string | null {
+  const node = schema as AnswerShape
   if (value === undefined || value === null)
     return null
   switch (node.type) {
     case 'optional':
     case 'nullable':
     case 'nullish':
-      return mismatchOf(node.wrapped as unknown as Schema, value, path)
+      return mismatchOf(node.wrapped!, value, path)
     case 'string':
       return typeof value === 'string' ? null : `${path}: not a text`
     case 'number':
@@ -74,14 +67,14 @@ export function mismatchOf(schema: Schema, value: unknown, path = 'data'): strin
       return kinds.includes(typeof value) || (kinds.includes('number') && isNumeric(value)) ? null : `${path}: not one of its values`
     }
     case 'union':
-      return (node.options as Schema[]).some(option => mismatchOf(option, value, path) === null) ? null : `${path}: of no expected kind`
+      return (node.options as AnswerShape[]).some(option => mismatchOf(option, value, path) === null) ? null : `${path}: of no expected kind`
     case 'object':
     case 'loose_object':
     case 'strict_object':
       if (!isRecord(value))
         return `${path}: not a record`
       for (const [name, member] of Object.entries(node.entries ?? {})) {
-        const wrong = mismatchOf(member as unknown as Schema, value[name], `${path}.${name}`)
+        const wrong = mismatchOf(member, value[name], `${path}.${name}`)
         if (wrong)
           return wrong
       }
@@ -90,7 +83,7 @@ export function mismatchOf(schema: Schema, value: unknown, path = 'data'): strin
       if (!isRecord(value))
         return `${path}: not a record`
       for (const [name, member] of Object.entries(value)) {
-        const wrong = mismatchOf(node.value as unknown as Schema, member, `${path}.${name}`)
+        const wrong = mismatchOf(node.value!, member, `${path}.${name}`)
         if (wrong)
           return wrong
       }
@@ -99,7 +92,7 @@ export function mismatchOf(schema: Schema, value: unknown, path = 'data'): strin
       if (!Array.isArray(value))
         return `${path}: not a list`
       for (let i = 0; i < value.length; i++) {
-        const wrong = mismatchOf(node.item as unknown as Schema, value[i], `${path}[${i}]`)
+        const wrong = mismatchOf(node.item!, value[i], `${path}[${i}]`)
         if (wrong)
           return wrong
       }
@@ -114,7 +107,7 @@ function isNumeric(value: unknown): boolean {
 }
 
 /** Checks an answer's `data` against its operation's shape; throws ShapeError on a mismatch. */
-export function checkAnswer(operation: string, data: unknown, schema: Schema): void {
+export function checkAnswer(operation: string, data: unknown, schema: AnswerShape | Schema): void {
   const wrong = mismatchOf(schema, data)
   if (wrong)
     throw new ShapeError(operation, wrong)
@@ -228,8 +221,8 @@ export type LoanApplication = NonNullable<Lenient<AnswerOf<Ops['getApplicationRe
 export type RewardOrder = Lenient<AnswerOf<Ops['getRewardOrderRequest']>>
 export type RefundRecord = Lenient<AnswerOf<Ops['getRightUnsubscribeRequest']>>
 export type UploadCredential = Lenient<AnswerOf<Ops['requestUploadCredential']>>
-export type IpLocationAnswer = Lenient<InferOutput<typeof IP_LOCATION>>
-export type OssAppInfo = Lenient<InferOutput<typeof APP_INFO>>
+export type IpLocationAnswer = Lenient<InferOutput<typeof IP_LOCATION_SCHEMA>>
+export type OssAppInfo = Lenient<InferOutput<typeof APP_INFO_SCHEMA>>
 
 /**
  * The upload credential for one object name: the pipeline's POST "/api/common/oss", beside the

@@ -1,4 +1,4 @@
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import ProNoticeDialog from './ProNoticeDialog.vue'
 
@@ -15,15 +15,30 @@ describe('proNoticeDialog', () => {
     expect(buttons(wrapper)).toEqual(['取消', '确定'])
   })
 
-  it('reports each button and stays open until the page hides it', async () => {
-    const wrapper = mount(ProNoticeDialog, { props: { visible: true, title: '提交成功', content: '请留意来电', okText: '我知道了', cancelText: '返回' } })
-    expect(wrapper.text()).toContain('请留意来电')
+  it('reports each button, stays open over a mask tap or Escape until the page hides it, then gives focus back', async () => {
+    const opener = document.body.appendChild(document.createElement('button'))
+    opener.focus()
+    const wrapper = mount(ProNoticeDialog, { attachTo: document.body, props: { title: '提交成功', content: '请留意来电', okText: '我知道了', cancelText: '返回' } })
+    await wrapper.setProps({ visible: true })
+    await flushPromises()
+    const dialog = wrapper.get('[role="dialog"]')
+    expect(dialog.text()).toContain('请留意来电')
+    expect(document.activeElement).toBe(wrapper.get('.pro-notice__card').element)
     await wrapper.get('.pro-notice__btn--cancel').trigger('click')
     await wrapper.get('.pro-notice__btn--ok').trigger('click')
-    await wrapper.get('.pro-notice').trigger('click') // the mask
+    document.querySelector<HTMLElement>('.van-overlay')!.click()
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    await flushPromises()
     expect(wrapper.emitted('onCancel')).toHaveLength(1)
     expect(wrapper.emitted('onOk')).toHaveLength(1)
-    expect(wrapper.find('[role="dialog"]').exists()).toBe(true)
+    expect(dialog.isVisible()).toBe(true)
+
+    await wrapper.setProps({ visible: false })
+    await flushPromises()
+    expect(dialog.isVisible()).toBe(false)
+    expect(document.activeElement).toBe(opener)
+    wrapper.unmount()
+    opener.remove()
   })
 
   it.each([

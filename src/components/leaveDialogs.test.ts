@@ -1,4 +1,4 @@
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import ProBackConfirmDialog from './ProBackConfirmDialog.vue'
 import ProGoBackCard from './ProGoBackCard.vue'
@@ -45,5 +45,27 @@ describe('proGoBackCard', () => {
     await wrapper.get('.pro-go-back__ok').trigger('click')
     expect(wrapper.emitted('onLeave')).toHaveLength(1)
     expect(wrapper.emitted('onOk')).toHaveLength(1)
+  })
+
+  it('holds focus while open, answers Escape as 继续填写, ignores the mask and gives focus back once hidden', async () => {
+    const opener = document.body.appendChild(document.createElement('button'))
+    opener.focus()
+    const wrapper = mount(ProGoBackCard, { attachTo: document.body })
+    await wrapper.setProps({ visible: true })
+    await flushPromises()
+    expect(document.activeElement).toBe(wrapper.get('.pro-go-back__card').element)
+
+    document.querySelector<HTMLElement>('.van-overlay')!.click()
+    expect(wrapper.emitted()).not.toHaveProperty('onOk')
+    expect(wrapper.emitted()).not.toHaveProperty('onLeave')
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    expect(wrapper.emitted('onOk')).toHaveLength(1)
+
+    await wrapper.setProps({ visible: false })
+    await flushPromises()
+    expect(wrapper.get('[role="dialog"]').isVisible()).toBe(false)
+    expect(document.activeElement).toBe(opener)
+    wrapper.unmount()
+    opener.remove()
   })
 })

@@ -38,7 +38,9 @@ async function open(setup: Setup = {}) {
   const mounted = await mountPage(Completed, { shell, route: ROUTE, query: setup.query ?? { type: '4' } })
   await flushPromises()
   const dialog = () => mounted.wrapper.find('[role="dialog"]')
-  return { ...mounted, dialog }
+  // once opened the dialog stays in the page, hidden: shown means on screen
+  const dialogShown = () => dialog().exists() && dialog().isVisible()
+  return { ...mounted, dialog, dialogShown }
 }
 
 describe('completion page', () => {
@@ -92,11 +94,12 @@ describe('completion page', () => {
   it('the match dialog shows once per device', async () => {
     const shell = device()
     const first = await open({ shell })
+    expect(first.dialogShown()).toBe(true)
     expect(first.dialog().text()).toContain('已为您匹配成功')
     expect(first.dialog().text()).toContain('汇诚融资担保有限公司竭诚为您服务！')
     await first.dialog().findAll('button').find(b => b.text() === '我已知晓')!.trigger('click')
     await flushPromises()
-    expect(first.dialog().exists()).toBe(false)
+    expect(first.dialogShown()).toBe(false)
     expect(shell.storage.getItem('count')).toBe('1')
     first.wrapper.unmount()
 
@@ -106,7 +109,7 @@ describe('completion page', () => {
       next.memory.set(key, value)
     const again = await open({ shell: next })
     expect(again.wrapper.find('.completed__institution').text()).toBe('汇诚融资担保有限公司')
-    expect(again.dialog().exists()).toBe(false)
+    expect(again.dialogShown()).toBe(false)
   })
 
   it('asks for type 1 when opened without one', async () => {

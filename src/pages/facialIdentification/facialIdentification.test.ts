@@ -47,6 +47,7 @@ describe('camera gate', () => {
 
   it('every back press shows the leave card; only 残忍离开 leaves, to the home tab', async () => {
     const { shell, wrapper } = await open('android', false)
+    const cardShown = () => wrapper.find('[role="dialog"]').exists() && wrapper.get('[role="dialog"]').isVisible()
     // the first back closes the camera explanation the refusal opened
     expect(shell.back()).toBe(true)
     await flushPromises()
@@ -54,10 +55,11 @@ describe('camera gate', () => {
     for (let i = 0; i < 2; i++) {
       expect(shell.back()).toBe(true)
       await flushPromises()
-      expect(wrapper.find('[role="dialog"]').text()).toContain('正在填写信息')
+      expect(cardShown()).toBe(true)
+      expect(wrapper.get('[role="dialog"]').text()).toContain('正在填写信息')
       await wrapper.findAll('button').find(b => b.text() === '继续填写')!.trigger('click')
       await flushPromises()
-      expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
+      expect(cardShown()).toBe(false)
     }
     shell.back()
     await flushPromises()

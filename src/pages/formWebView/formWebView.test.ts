@@ -133,6 +133,7 @@ describe('form web view page', () => {
 
   it('back follows the reported step: the leave card on a filling step, home on result, closing before any report', async () => {
     const { frame, wrapper } = await open({ page: 'loanDemand' })
+    const cardShown = () => wrapper.find('[role="dialog"]').exists() && wrapper.get('[role="dialog"]').isVisible()
     // Before any "reload": closes.
     const first = await open({ page: 'match', params: '{"type":1}' })
     expect(shell.back()).toBe(false)
@@ -142,12 +143,14 @@ describe('form web view page', () => {
     await flushPromises()
     expect(shell.back()).toBe(true)
     await flushPromises()
-    expect(wrapper.find('[role="dialog"]').text()).toContain('正在填写信息')
+    expect(cardShown()).toBe(true)
+    expect(wrapper.get('[role="dialog"]').text()).toContain('正在填写信息')
     expect(frame().isVisible()).toBe(false)
     // The frame is only hidden: what the user typed in it stays.
     expect(frame().exists()).toBe(true)
     await wrapper.findAll('button').find(b => b.text() === '继续填写')!.trigger('click')
     await flushPromises()
+    expect(cardShown()).toBe(false)
     expect(frame().isVisible()).toBe(true)
 
     shell.back()

@@ -26,7 +26,11 @@ function overlayShown() {
   const overlay = document.querySelector<HTMLElement>('.loans-loading')
   return overlay !== null && overlay.style.display !== 'none'
 }
-const noticeShown = () => document.body.textContent!.includes('此产品需要线下办理，请保持电话畅通')
+// once opened the notice stays in the page, hidden: shown means on screen
+function noticeShown() {
+  const notice = [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].find(d => d.textContent!.includes('此产品需要线下办理，请保持电话畅通'))
+  return notice !== undefined && notice.style.display !== 'none'
+}
 
 async function tapText(wrapper: VueWrapper, text: string) {
   const found = wrapper.findAll('button').find(b => b.text().trim() === text)

@@ -12,6 +12,7 @@ import { createBrowserShell } from './shell/browser'
 import { installBackButton } from './shell/browser/history'
 import { registerOfflineWorker } from './shell/browser/offlineWorker'
 import ShellRoot from './shell/browser/ShellRoot.vue'
+import { loadPage } from './shell/pageTable'
 import { useTokenStore } from './store/token'
 import './styles/tokens.css'
 
@@ -108,7 +109,10 @@ function fetchAhead(shell: BrowserShell) {
   if ((navigator as Navigator & { connection?: { saveData?: boolean } }).connection?.saveData === true)
     return
   const ahead = createFetchAhead({
-    load: path => PAGE_TABLE.pages.find(page => page.path === path)?.load() ?? Promise.resolve(),
+    load: (path) => {
+      const page = PAGE_TABLE.pages.find(def => def.path === path)
+      return page ? loadPage(page) : Promise.resolve(undefined)
+    },
     whenIdle: task => typeof window.requestIdleCallback === 'function'
       ? window.requestIdleCallback(task, { timeout: 3000 })
       : window.setTimeout(task, 300),

@@ -16,7 +16,14 @@ export interface PageDefinition {
    * send the user straight back here (a closed channel's not-found page, a required sign-in).
    */
   homeFromBottom?: boolean
-  load: () => Promise<{ default: Component }>
+  load: () => Promise<PageModule>
+}
+
+/** What a page's code exports: its component, and the pictures its first screen shows. */
+export interface PageModule {
+  default: Component
+  /** Fetched and decoded with the page's code when that is fetched ahead, so a first visit paints them at once. */
+  pictures?: readonly string[]
 }
 
 export interface TabDefinition {
@@ -35,6 +42,23 @@ export interface PageTable {
   home: string
   /** Where an address outside the table lands. */
   notFound: string
+}
+
+const loadedPages = new WeakMap<PageDefinition, PageModule>()
+
+/** Loads a page's code; once it has arrived it is kept, for `loadedPage`. */
+export async function loadPage(def: PageDefinition): Promise<PageModule> {
+  const page = await def.load()
+  loadedPages.set(def, page)
+  return page
+}
+
+/**
+ * A page whose code has already arrived (fetched ahead, or shown before), or undefined. A dynamic
+ * import answers only after a task even then: the host shows such a page in the tap's own frame.
+ */
+export function loadedPage(def: PageDefinition): PageModule | undefined {
+  return loadedPages.get(def)
 }
 
 export function findPageIn(table: PageTable, path: string): PageDefinition | undefined {

@@ -2,7 +2,8 @@ import type { PageDefinition, PageTable } from '../pageTable'
 import type { PageAddress } from '../types'
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
+import { loadPage } from '../pageTable'
 import { mountBrowserShell } from './shellRoot.testkit'
 
 function page(path: string, extra: Partial<PageDefinition> = {}): PageDefinition {
@@ -67,6 +68,39 @@ describe('navigation bar on the bottom page', () => {
     await flushPromises()
     expect(shell.getCurrentPages().map(p => p.route)).toEqual(['pages/home/home'])
     expect(wrapper.find('[role="tablist"]').exists()).toBe(true)
+  })
+})
+
+describe('a page whose code has already arrived', () => {
+  it.each([
+    { name: 'fetched ahead', before: async (def: PageDefinition) => { await loadPage(def) } },
+    { name: 'shown before', before: async (def: PageDefinition, shell: ReturnType<typeof mountBrowserShell>['shell']) => {
+      await shell.navigateTo(url(`/${def.path}`))
+      await flushPromises()
+      shell.navigateBack()
+      await flushPromises()
+    } },
+  ])('$name: shows in the render of the tap itself, with no loading frame', async ({ before }) => {
+    const def = page('pages/b/b')
+    const { shell, wrapper } = mountBrowserShell(table(def))
+    shell.navigator.start('')
+    await flushPromises()
+    await before(def, shell)
+    await shell.navigateTo(url('/pages/b/b'))
+    await nextTick()
+    expect(wrapper.text()).toContain('page pages/b/b')
+    expect(wrapper.find('[role="status"]').exists()).toBe(false)
+  })
+
+  it('a page still on its way shows the loading mark first', async () => {
+    const { shell, wrapper } = mountBrowserShell(table(page('pages/c/c')))
+    shell.navigator.start('')
+    await flushPromises()
+    await shell.navigateTo(url('/pages/c/c'))
+    await nextTick()
+    expect(wrapper.find('[role="status"]').exists()).toBe(true)
+    await flushPromises()
+    expect(wrapper.text()).toContain('page pages/c/c')
   })
 })
 

@@ -47,6 +47,41 @@ test('once the first screen is idle, the tabs\' and the quota page\'s code is al
   await page.context().setOffline(false)
 })
 
+/**
+ * Watches the page's frames until the section of `route` is shown, and reports how many of its
+ * pictures were not yet drawable in that first frame.
+ */
+function picturesMissingInFirstFrame(page: Page, route: string) {
+  return page.evaluate(route => new Promise<number>((resolve) => {
+    const check = () => {
+      const section = document.querySelector<HTMLElement>(`[data-route="${route}"]`)
+      if (section?.checkVisibility() && section.querySelector('img')) {
+        resolve([...section.querySelectorAll('img')].filter(img => !img.complete || img.naturalWidth === 0).length)
+        return
+      }
+      requestAnimationFrame(check)
+    }
+    requestAnimationFrame(check)
+  }), route)
+}
+
+test('once the first screen is idle, the about tab and the login page paint their pictures in their first frame', async ({ app: page, sandbox }) => {
+  await openApp(page, sandbox)
+  await expect(page.getByRole('button', { name: '激活额度' })).toBeVisible()
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByName('fenlo:fetch-ahead').length)).toBe(1)
+  await page.waitForLoadState('networkidle')
+  const about = picturesMissingInFirstFrame(page, 'pages/about/about')
+  await page.getByRole('tab', { name: '关于我们' }).click()
+  expect(await about).toBe(0)
+  await expect(page.getByRole('img', { name: '正规平台 安全放心' })).toBeVisible()
+
+  await page.getByRole('tab', { name: '首页' }).click()
+  const login = picturesMissingInFirstFrame(page, 'pages/login/login')
+  await page.getByRole('button', { name: '激活额度' }).click()
+  expect(await login).toBe(0)
+  await expect(page.getByRole('img', { name: 'Fenlo' })).toBeVisible()
+})
+
 test('the one-click sheet\'s code is fetched only when the sheet opens', async ({ app: page, sandbox }) => {
   const sheetCode: string[] = []
   page.on('request', (req) => {

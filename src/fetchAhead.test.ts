@@ -4,7 +4,7 @@ import { createFetchAhead, FETCH_AHEAD_AT_START } from './fetchAhead'
 import { PAGES } from './pages'
 
 /** A fetch-ahead whose idle moments and page loads the test lets happen one by one. */
-function harness(failing: PagePath[] = []) {
+function harness(failing: PagePath[] = [], pictures: Partial<Record<PagePath, string[]>> = {}) {
   const idle: Array<() => void> = []
   const loads: string[] = []
   let marks = 0
@@ -12,7 +12,10 @@ function harness(failing: PagePath[] = []) {
   const ahead = createFetchAhead({
     load: (path) => {
       loads.push(path)
-      return new Promise<void>((resolve, reject) => pending.push(() => failing.includes(path) ? reject(new Error('offline')) : resolve()))
+      return new Promise((resolve, reject) => pending.push(() => failing.includes(path) ? reject(new Error('offline')) : resolve({ pictures: pictures[path] })))
+    },
+    holdPictures: async (urls) => {
+      loads.push(...urls)
     },
     whenIdle: task => idle.push(task),
     onStart: () => marks++,
@@ -21,8 +24,7 @@ function harness(failing: PagePath[] = []) {
     for (let i = 0; i < 50 && (idle.length || pending.length); i++) {
       idle.shift()?.()
       pending.shift()?.()
-      await Promise.resolve()
-      await Promise.resolve()
+      await new Promise(resolve => setTimeout(resolve)) // every promise step of the chain
     }
   }
   return { ahead, idle, loads, pending, settle, marks: () => marks }
@@ -53,6 +55,14 @@ describe('fetching pages ahead', () => {
     h.ahead.shown('pages/about/about')
     await h.settle()
     expect(h.loads).toHaveLength(FETCH_AHEAD_AT_START.length + 1)
+  })
+
+  it('holds the pictures a page names once its code is here, before the next page', async () => {
+    const h = harness(['pages/my/my'], { 'pages/about/about': ['/a.svg', '/b.svg'], 'pages/my/my': ['/never.svg'] })
+    h.ahead.start()
+    await h.settle()
+    expect(h.loads.slice(0, 5)).toEqual(['pages/about/about', '/a.svg', '/b.svg', 'pages/my/my', 'pages/login/login'])
+    expect(h.loads).not.toContain('/never.svg')
   })
 
   it('names only pages of the page table', () => {

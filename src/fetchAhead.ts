@@ -20,8 +20,10 @@ export const FETCH_AHEAD_FROM: Partial<Record<PagePath, readonly PagePath[]>> = 
 }
 
 export interface FetchAheadOptions {
-  /** Fetches a page's code (its table entry's loader). */
-  load: (path: PagePath) => Promise<unknown>
+  /** Fetches a page's code (its table entry's loader); what it names as its pictures is fetched next. */
+  load: (path: PagePath) => Promise<{ pictures?: readonly string[] } | undefined>
+  /** Fetches and decodes pictures, and keeps them for the page that shows them. */
+  holdPictures: (urls: readonly string[]) => Promise<void>
   /** Runs the task when the main thread is idle. */
   whenIdle: (task: () => void) => void
   /** Called once, as the first fetch starts. */
@@ -31,9 +33,10 @@ export interface FetchAheadOptions {
 /**
  * Fetches pages' code one at a time, each when the app is idle, so a first visit of a page costs
  * what a page already opened costs, without taking the network or the main thread from what the
- * user is looking at. Each page is asked for once; a failed fetch is left to the real visit.
+ * user is looking at; then the pictures the page names, held decoded for its first frame. Each page
+ * is asked for once; a failed fetch is left to the real visit.
  */
-export function createFetchAhead({ load, whenIdle, onStart }: FetchAheadOptions) {
+export function createFetchAhead({ load, holdPictures, whenIdle, onStart }: FetchAheadOptions) {
   const asked = new Set<PagePath>()
   const queue: PagePath[] = []
   let running = false
@@ -50,7 +53,10 @@ export function createFetchAhead({ load, whenIdle, onStart }: FetchAheadOptions)
         started = true
         onStart?.()
       }
-      load(path).catch(() => {}).finally(next)
+      load(path)
+        .then(page => page?.pictures?.length ? holdPictures(page.pictures) : undefined)
+        .catch(() => {})
+        .finally(next)
     })
   }
 

@@ -11,6 +11,7 @@ import { installAppServices } from './services'
 import { createBrowserShell } from './shell/browser'
 import { installBackButton } from './shell/browser/history'
 import { registerOfflineWorker } from './shell/browser/offlineWorker'
+import { holdPictures } from './shell/browser/pictures'
 import ShellRoot from './shell/browser/ShellRoot.vue'
 import { loadPage } from './shell/pageTable'
 import { useTokenStore } from './store/token'
@@ -113,10 +114,15 @@ function fetchAhead(shell: BrowserShell) {
       const page = PAGE_TABLE.pages.find(def => def.path === path)
       return page ? loadPage(page) : Promise.resolve(undefined)
     },
+    holdPictures,
     whenIdle: task => typeof window.requestIdleCallback === 'function'
       ? window.requestIdleCallback(task, { timeout: 3000 })
       : window.setTimeout(task, 300),
-    onStart: () => performance.mark('fenlo:fetch-ahead'),
+    onStart: () => {
+      performance.mark('fenlo:fetch-ahead')
+      // the tab bar's icons in their other state, for the first tab switch
+      holdPictures(PAGE_TABLE.tabs.flatMap(tab => [tab.iconPath, tab.selectedIconPath]))
+    },
   })
   requestAnimationFrame(() => window.setTimeout(() => {
     watch(() => shell.navigator.top.value?.def.path, path => path && ahead.shown(path), { immediate: true })

@@ -1,0 +1,159 @@
+// Where a tap's time goes: the bench's first-visit taps at 4× CPU, each traced (renderer main thread,
+// self time by trace event) and sampled (JS self time by function), from the tap to the painted frame.
+// `npx tsx scripts/tap-profile.ts [route …]` after `npx vite build`; routes: about, quota, login, back.
+import type { CDPSession, Page } from '@playwright/test'
+import { chromium } from '@playwright/test'
+import { chromiumPath, startSandbox } from './sandbox-process'
+
+const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' }
+const ARGS = ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1']
+const ROUTES = process.argv.slice(2).length ? process.argv.slice(2) : ['about', 'quota', 'login', 'back']
+const DEEP = process.env.PROFILE_DEEP === '1'
+
+interface TraceEvent { name: string, cat: string, ph: string, ts: number, dur?: number, pid: number, tid: number, args?: Record<string, unknown> }
+interface ProfileNode { id: number, callFrame: { functionName: string, url: string, lineNumber: number }, children?: number[] }
+interface Profile { nodes: ProfileNode[], samples: number[], timeDeltas: number[], startTime: number, endTime: number }
+
+async function trace(cdp: CDPSession, run: () => Promise<number>) {
+  const events: TraceEvent[] = []
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])))
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink', 'loading', 'blink.user_timing', 'disabled-by-default-devtools.timeline.frame'] },
+    transferMode: 'ReportEvents',
+  })
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+  await cdp.send('Profiler.start')
+  const time = await run()
+  const { profile } = await cdp.send('Profiler.stop') as unknown as { profile: Profile }
+  const done = new Promise<void>(resolve => cdp.once('Tracing.tracingComplete', () => resolve()))
+  await cdp.send('Tracing.end')
+  await done
+  return { time, events, profile }
+}
+
+function summarize(label: string, time: number, events: TraceEvent[], profile: Profile) {
+  const tap = events.find(e => e.name === 'EventDispatch' && (e.args?.data as { type?: string } | undefined)?.type === 'pointerdown')
+  const main = tap ? { pid: tap.pid, tid: tap.tid } : null
+  console.log(`\n=== ${label}: ${time.toFixed(0)} ms`)
+  if (!main || !tap)
+    return
+  const t0 = tap.ts
+  const t1 = t0 + time * 1000
+  const onMain = events.filter(e => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.ts >= t0 && e.ts <= t1 && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || (b.dur! - a.dur!))
+  // Self time: each event's duration minus that of its direct children.
+  const self = new Map<string, number>()
+  const stack: TraceEvent[] = []
+  for (const e of onMain) {
+    while (stack.length && stack[stack.length - 1]!.ts + stack[stack.length - 1]!.dur! <= e.ts)
+      stack.pop()
+    const parent = stack[stack.length - 1]
+    self.set(e.name, (self.get(e.name) ?? 0) + e.dur!)
+    if (parent)
+      self.set(parent.name, (self.get(parent.name) ?? 0) - e.dur!)
+    stack.push(e)
+  }
+  const tops = [...self].filter(([, v]) => v > 300).sort((a, b) => b[1] - a[1]).slice(0, 18)
+  console.log('main thread self time by trace event (ms):')
+  for (const [name, v] of tops)
+    console.log(`  ${(v / 1000).toFixed(1).padStart(6)}  ${name}`)
+  // Top-level tasks on the main thread in the window, with their start offset.
+  const tasks = onMain.filter(e => e.name === 'RunTask' && e.dur! > 2000)
+  console.log('tasks > 2 ms (start offset, length):')
+  for (const t of tasks) {
+    const inner = onMain.filter(e => e.ts >= t.ts && e.ts < t.ts + t.dur! && e.name !== 'RunTask' && e.dur! > 1000).slice(0, 6).map(e => `${e.name} ${(e.dur! / 1000).toFixed(1)}`)
+    console.log(`  +${((t.ts - t0) / 1000).toFixed(1)} ${(t.dur! / 1000).toFixed(1)} ms: ${inner.join(', ')}`)
+  }
+  // JS self time by function, within the window.
+  const byId = new Map(profile.nodes.map(n => [n.id, n]))
+  const fnSelf = new Map<string, number>()
+  let at = profile.startTime
+  for (let i = 0; i < profile.samples.length; i++) {
+    at += profile.timeDeltas[i]!
+    if (at < t0 || at > t1)
+      continue
+    const node = byId.get(profile.samples[i]!)!
+    const f = node.callFrame
+    const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`
+    fnSelf.set(key, (fnSelf.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 100))
+  }
+  console.log('JS self time by function (ms):')
+  for (const [k, v] of [...fnSelf].sort((a, b) => b[1] - a[1]).slice(0, DEEP ? 40 : 15))
+    console.log(`  ${(v / 1000).toFixed(1).padStart(6)}  ${k}`)
+}
+
+async function tapPainted(page: Page, selector: () => Promise<void>, route: string, text: string): Promise<number> {
+  const armed = page.evaluate(`new Promise((done) => {
+    let t0 = 0
+    addEventListener('pointerdown', (e) => { t0 = e.timeStamp }, { capture: true, once: true })
+    const shown = () => [...document.querySelectorAll(${JSON.stringify(`[data-route="${route}"]`)})]
+      .some(el => el.checkVisibility() && el.innerText.includes(${JSON.stringify(text)}))
+    const check = () => {
+      if (t0 && shown())
+        requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0)))
+      else
+        requestAnimationFrame(check)
+    }
+    requestAnimationFrame(check)
+  })`) as Promise<number>
+  armed.catch(() => {})
+  await selector()
+  return armed
+}
+
+async function main() {
+  const sandbox = await startSandbox('fenlo-profile-')
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ARGS })
+  try {
+    const context = await browser.newContext(PHONE)
+    const page = await context.newPage()
+    await page.goto(sandbox.url)
+    const dialog = page.getByRole('dialog', { name: '温馨提示' })
+    await dialog.getByRole('button', { name: '同意并继续' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    await page.getByRole('button', { name: '激活额度' }).waitFor()
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(1500)
+    const cdp = await context.newCDPSession(page)
+    if (process.env.PROFILE_WARM) {
+      // experiment: the about tab's pictures fetched and decoded beforehand, no reference kept
+      await page.evaluate(`Promise.all(${JSON.stringify(process.env.PROFILE_WARM.split(','))}.map(f => { const i = new Image(); (window.__keep ??= []).push(i); i.src = '/static-images/about/' + f; return i.decode().catch(() => {}) }))`)
+      await cdp.send('HeapProfiler.collectGarbage')
+      await page.waitForTimeout(500)
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const step = async (label: string, route: string, text: string, act: () => Promise<void>) => {
+      const { time, events, profile } = await trace(cdp, () => tapPainted(page, act, route, text))
+      summarize(label, time, events, profile)
+      await page.waitForTimeout(500)
+    }
+    if (ROUTES.includes('about') || ROUTES.includes('quota'))
+      await step('home → about', 'pages/about/about', '测额度', () => page.getByRole('tab', { name: '关于我们' }).tap())
+    if (ROUTES.includes('quota')) {
+      await step('about → quota', 'pages/about/quotaTest', '个人信用情况', () => page.getByRole('button', { name: /测额度/ }).tap())
+      await page.getByRole('button', { name: '返回' }).tap()
+    }
+    if (ROUTES.includes('login') || ROUTES.includes('back')) {
+      await page.getByRole('tab', { name: '首页' }).tap()
+      await page.getByRole('button', { name: '激活额度' }).waitFor()
+      await page.waitForTimeout(500)
+      await step('home → login', 'pages/login/login', '登录', () => page.getByRole('button', { name: '激活额度' }).tap())
+      if (ROUTES.includes('back')) {
+        await page.getByRole('dialog').getByRole('button', { name: '关闭' }).tap()
+        await page.getByRole('dialog').waitFor({ state: 'hidden' })
+        await page.waitForTimeout(500)
+        await step('login → home (back)', 'pages/home/home', '激活额度', () => page.getByRole('button', { name: '返回' }).tap())
+      }
+    }
+  }
+  finally {
+    await browser.close()
+    sandbox.stop()
+  }
+}
+
+main().then(() => process.exit(0), (e) => {
+  console.error(e)
+  process.exit(1)
+})

@@ -3,7 +3,7 @@
 // member) in requests.ts, under the same name. The app's typed client, the sandbox's route schemas
 // and the OpenAPI document are all made from the two tables. The app loads only this one.
 import type { FormStep } from './steps'
-import { list, operation, picture, record, v } from './schema'
+import { list, operation, picture, record, v } from './schema.ts'
 
 const picklist = <const T extends string | number>(values: readonly T[]) => v.picklist(values)
 

@@ -27,7 +27,5 @@ declare module 'vue' {
     VanPicker: typeof import('vant/es/picker')['Picker']
     VanPopup: typeof import('vant/es/popup')['Popup']
     VanPullRefresh: typeof import('vant/es/pull-refresh')['PullRefresh']
-    VanSwipe: typeof import('vant/es/swipe')['Swipe']
-    VanSwipeItem: typeof import('vant/es/swipe-item')['SwipeItem']
   }
 }

@@ -41,3 +41,35 @@ test('a returning user\'s home shows at once from the kept channel; a channel cl
   await expect(page).toHaveURL(/#\/pages\/404\/404/)
   await expect(barTitle(page)).toHaveText('页面未找到')
 })
+
+test('a finger swipes the banners on to the next one, and a tap opens what it shows', async ({ app: page, sandbox }) => {
+  await openApp(page, sandbox)
+  const region = page.getByRole('region', { name: '活动推荐' })
+  await expect(region.getByRole('button')).toHaveCount(4)
+  await region.scrollIntoViewIfNeeded()
+  const box = (await region.boundingBox())!
+  const shown = async () => {
+    for (let n = 1; n <= 4; n++) {
+      const slide = (await region.getByRole('button', { name: `活动推荐 ${n}` }).boundingBox())!
+      if (Math.abs(slide.x - box.x) < 2)
+        return n
+    }
+    return 0
+  }
+  // a drag from right to left, most of the banner's width, as a finger would; the finger on the
+  // banner holds the carousel's own moving on, so the one shown then is the one swiped from
+  const cdp = await page.context().newCDPSession(page)
+  const y = box.y + box.height / 2
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 20, y }] })
+  await expect.poll(shown).toBeGreaterThan(0)
+  const from = await shown()
+  for (let x = box.x + box.width - 60; x > box.x + 40; x -= 40)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  const next = from % 4 + 1
+  await expect.poll(shown).toBe(next)
+  // each of the sandbox's banners leads somewhere of its own
+  const leadsTo = { 1: /#\/pages\/webview\/webview\?/, 2: /#\/pages\/about\/quotaTest$/, 3: /#\/pages\/about\/about$/, 4: /#\/pages\/grantLoan\/realEstateLoan$/ }[next]!
+  await region.getByRole('button', { name: `活动推荐 ${next}` }).dispatchEvent('click')
+  await expect(page).toHaveURL(leadsTo)
+})

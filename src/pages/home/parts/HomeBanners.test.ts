@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
-import { Swipe } from 'vant'
 import { describe, expect, it } from 'vitest'
+import Carousel from './Carousel.vue'
 import HomeBanners from './HomeBanners.vue'
 
 const banners = [1, 2, 3, 4].map(id => ({ id, image_url: { url: `http://img.test/banner-${id}.webp` }, action: 'page', link: '/pages/about/about' }))
@@ -18,7 +18,7 @@ describe('homeBanners', () => {
     expect(sources(wrapper)).toEqual(['http://img.test/banner-1.webp', 'http://img.test/banner-2.webp'])
     expect(wrapper.findAll('img')[1]!.attributes('loading')).toBe('lazy')
 
-    wrapper.findComponent(Swipe).vm.$emit('change', 1)
+    wrapper.findComponent(Carousel).vm.$emit('change', 1)
     await wrapper.vm.$nextTick()
     expect(sources(wrapper)).toHaveLength(3)
     expect(sources(wrapper)[2]).toBe('http://img.test/banner-3.webp')

@@ -1,10 +1,10 @@
 import type { Plugin } from 'vite'
-import { createHash } from 'node:crypto'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
 import { answerShapes } from './scripts/answerShapes.ts'
+import { bootPlugin } from './scripts/boot-plugin.ts'
 import { chunking, kitResolver } from './scripts/chunks.ts'
 import { precompressPlugin } from './scripts/precompress.ts'
 import { installableApp } from './scripts/pwa.ts'
@@ -31,53 +31,6 @@ export function withoutKitIconFont(): Plugin {
   }
 }
 
-/** Run before the entry: starts fetching the first page's code beside it, unless the app opens elsewhere. */
-const FIRST_PAGE_SCRIPT = `const page = document.querySelector('meta[name="fenlo:first-page"]')?.content
-const at = location.hash
-if (page && (!at.startsWith('#/pages/') || at.startsWith('#/pages/home/home'))) {
-  const link = document.createElement('link')
-  link.rel = 'modulepreload'
-  link.crossOrigin = ''
-  link.href = page
-  document.head.append(link)
-}
-`
-
-/**
- * The entry page's chunk loads beside the entry chunk instead of after it (the page table imports it
- * only once the app runs), but only when the app opens at that page: on a link to another page it
- * would take the line from what that page needs. A tiny script of our own decides, before the entry
- * runs (the content policy allows no inline script); the HTML names the chunk for it. Only that
- * chunk: what it imports follows with the import. A preloaded module is fetched and parsed, but runs
- * only when imported.
- */
-function preloadEntryPage(source: string): Plugin {
-  const fileName = `assets/first-page-${createHash('sha256').update(FIRST_PAGE_SCRIPT).digest('hex').slice(0, 8)}.js`
-  return {
-    name: 'fenlo:preload-entry-page',
-    apply: 'build',
-    buildStart() {
-      this.emitFile({ type: 'asset', fileName, source: FIRST_PAGE_SCRIPT })
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, { bundle }) {
-        const page = Object.values(bundle ?? {}).find(out => out.type === 'chunk' && out.facadeModuleId?.endsWith(source))
-        if (!bundle)
-          return
-        if (!page)
-          throw new Error(`${source} is not a chunk of its own`)
-        // Before the entry's script: module scripts run in the order they stand.
-        const entry = html.indexOf('<script type="module"')
-        if (entry < 0)
-          throw new Error('index.html has no entry script')
-        const tags = `<meta name="fenlo:first-page" content="./${page.fileName}">\n    <script type="module" src="./${fileName}"></script>\n    `
-        return html.slice(0, entry) + tags + html.slice(entry)
-      },
-    },
-  }
-}
-
 /** Pages are written with the Composition API only: leaving the Options API out trims the runtime. */
 export const VUE_FEATURE_FLAGS = { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' }
 
@@ -89,7 +42,7 @@ export default defineConfig({
   define: VUE_FEATURE_FLAGS,
   plugins: [
     withoutKitIconFont(),
-    preloadEntryPage(ENTRY_PAGE),
+    bootPlugin({ home: 'pages/home/home' }),
     chunks.plugin,
     answerShapes(),
     vue(),

@@ -90,7 +90,7 @@ export function chunking(entryPage: string) {
     // The entry's modules stay in one file: the groups below would otherwise split it into pieces.
     { name: 'app', priority: 31, test: (id: string) => entry.has(id) && !entries.has(id) },
     // What the first page takes from outside its own folder, pieces most pages share: one file that
-    // loads beside that page, so the entry (all a first launch's consent dialog waits for) stays small.
+    // loads beside that page, so the entry stays small.
     { name: 'first-page-parts', priority: 30, test: (id: string) => first.has(id) && !entry.has(id) && !id.includes(firstFolder) },
     // The kit's components and our own shared parts that most pages use, in one file.
     { name: 'common', priority: 20, minShareCount: COMMON_PAGES, test: (id: string) => later(id) && (KIT.test(id) || (OWN.test(id) && !NODE_MODULES.test(id) && !PAGE.test(id) && !heavy.has(id))) },

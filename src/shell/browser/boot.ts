@@ -1,0 +1,169 @@
+// The first script of the page, a few hundred bytes with no imports: it starts fetching the code of
+// the page the app opens at beside the entry, shows the first-launch consent drawn by the HTML, and
+// starts the app only after that first frame is painted, so the first thing a user reads never
+// waits for the app's code to arrive and run. The build turns this file into its own small script.
+
+/** What the build writes into the HTML for this script (a JSON data block). */
+export interface BootConfig {
+  /** The entry chunk's files, relative to the page's folder: the chunks it imports, then the entry itself. */
+  entry: string[]
+  /** Every file a page needs beside the entry, relative to the page's folder (`assets/about-x.js`). */
+  files: string[]
+  /** Per page path (`pages/about/about`), the indexes into `files` of its code and styles. */
+  pages: Record<string, number[]>
+  /** The page the app opens at without a page address. */
+  home: string
+  /** Whether the HTML's consent dialog may stand in for the app's (browser builds; a native shell keeps its own). */
+  consent: boolean
+}
+
+/** What the user tapped in the HTML's consent before the app took over; the app's dialog carries it out. */
+export type BootConsentAction = 'declined' | 'agreement-0' | 'agreement-2'
+
+/** The shell's own storage key for the consent answer (its prefix and key). */
+export const CONSENT_KEY = 'fenlo-shell:privacy-agreed'
+const ACTION_ATTRIBUTE = 'data-boot-consent'
+
+/** The page path an address opens at: `#/pages/about/about?x=1` → `pages/about/about`. */
+export function pageOfHash(hash: string, home: string): string {
+  if (!hash.startsWith('#/pages/'))
+    return home
+  return hash.slice(2).split(/[?#]/)[0]!.replace(/\/+$/, '')
+}
+
+function readConfig(doc: Document): BootConfig | null {
+  try {
+    const text = doc.getElementById('fenlo-boot')?.textContent
+    return text ? JSON.parse(text) as BootConfig : null
+  }
+  catch {
+    return null
+  }
+}
+
+function preload(doc: Document, file: string) {
+  const link = doc.createElement('link')
+  if (file.endsWith('.css')) {
+    link.rel = 'preload'
+    link.as = 'style'
+  }
+  else {
+    link.rel = 'modulepreload'
+  }
+  // in the mode the app's loader asks for them later, or the browser fetches them twice
+  link.crossOrigin = ''
+  link.href = `./${file}`
+  doc.head.append(link)
+}
+
+function storage(win: Window): Storage | null {
+  try {
+    return win.localStorage
+  }
+  catch {
+    return null
+  }
+}
+
+/** The phone-sized screen only: on a wide screen the app draws itself in a phone frame the HTML has not got. */
+function phoneSized(win: Window): boolean {
+  return !(win.innerWidth > 520 && win.matchMedia?.('(hover: hover)').matches)
+}
+
+function onNativePlatform(win: Window): boolean {
+  return (win as Window & { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true
+}
+
+/**
+ * Shows the HTML's consent on a first launch, and says whether it did; "同意并继续" is kept at once,
+ * other taps wait for the app.
+ */
+function showConsent(doc: Document, win: Window): boolean {
+  const mask = doc.getElementById('boot-consent')
+  const store = storage(win)
+  if (!mask || !store)
+    return false
+  try {
+    if (store.getItem(CONSENT_KEY) === '1')
+      return false
+  }
+  catch {
+    return false
+  }
+  mask.style.display = 'flex'
+  mask.addEventListener('click', (event) => {
+    const control = (event.target as Element | null)?.closest?.('[data-action]')
+    if (!control)
+      return
+    event.preventDefault()
+    const action = control.getAttribute('data-action')
+    if (action === 'agree') {
+      try {
+        store.setItem(CONSENT_KEY, '1')
+        doc.documentElement.removeAttribute(ACTION_ATTRIBUTE)
+        mask.style.display = 'none'
+      }
+      catch {
+        // storage refused: the app's own dialog asks again
+      }
+    }
+    else if (action) {
+      doc.documentElement.setAttribute(ACTION_ATTRIBUTE, action)
+      control.setAttribute('aria-busy', 'true')
+    }
+  })
+  return true
+}
+
+/** The tap the HTML's consent kept for the app, taken once. */
+export function takeBootConsentAction(doc: Document = document): BootConsentAction | null {
+  const action = doc.documentElement.getAttribute(ACTION_ATTRIBUTE)
+  doc.documentElement.removeAttribute(ACTION_ATTRIBUTE)
+  return action === 'declined' || action === 'agreement-0' || action === 'agreement-2' ? action : null
+}
+
+/**
+ * Runs once, from the HTML; `start` runs the entry (a dynamic import in the page). A first launch
+ * shows the consent and fetches the app's code only once that frame is on screen: the dialog the
+ * user reads first then shares the line with nothing, and the code arrives while it is read. Any
+ * other launch fetches everything at once.
+ */
+export function boot(doc: Document, win: Window, start: (entry: string) => void) {
+  const config = readConfig(doc)
+  if (!config)
+    return
+  const entry = config.entry[config.entry.length - 1]
+  if (!entry)
+    return
+  let started = false
+  const go = () => {
+    if (started)
+      return
+    started = true
+    for (const file of config.entry.slice(0, -1))
+      preload(doc, file)
+    for (const index of config.pages[pageOfHash(win.location.hash, config.home)] ?? []) {
+      const file = config.files[index]
+      if (file)
+        preload(doc, file)
+    }
+    start(new URL(`./${entry}`, doc.baseURI).href)
+  }
+  const consent = config.consent && phoneSized(win) && !onNativePlatform(win) && showConsent(doc, win)
+  if (!consent || doc.visibilityState !== 'visible' || typeof PerformanceObserver === 'undefined')
+    return go()
+  // The browser records what the first frame shows once it hears the frame was presented; the
+  // entry's first long task would hold that back. A browser that reports no paint starts after a moment.
+  try {
+    new PerformanceObserver((list, observer) => {
+      if (list.getEntries().some(item => item.name === 'first-contentful-paint')) {
+        observer.disconnect()
+        go()
+      }
+    }).observe({ type: 'paint', buffered: true })
+  }
+  catch {
+    return go()
+  }
+  win.setTimeout(go, 300)
+}

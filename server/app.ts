@@ -182,9 +182,10 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
   })
 
   // Answers of the API, the helpers and the stand-ins are live state: only files set their own caching.
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', (_req, reply, payload, done) => {
     if (!reply.hasHeader('cache-control'))
       reply.header('cache-control', 'no-store')
+    done(null, payload)
   })
   const headerPolicy: HeaderPolicy = {
     connectOrigins: [],

@@ -46,33 +46,47 @@ function addVary(reply: FastifyReply) {
     reply.header('vary', current === '' ? 'Accept-Encoding' : `${current}, Accept-Encoding`)
 }
 
+/** The answer's length in UTF-8 bytes, counted only when it can reach the threshold (3 bytes per unit at most). */
+function byteLength(payload: string | Buffer): number {
+  if (Buffer.isBuffer(payload))
+    return payload.length
+  return payload.length * 3 < COMPRESS_MIN_BYTES
+    ? payload.length
+    : Buffer.byteLength(payload, 'utf8')
+}
+
 export function registerCompression(app: FastifyInstance) {
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload))
-      return payload // streams: files, which bring their own encoding
+  // A callback hook: it runs on every answer, and most need no compression.
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) {
+      done(null, payload) // streams: files, which bring their own encoding
+      return
+    }
     const type = reply.getHeader('content-type')
-    if (typeof type !== 'string' || !COMPRESSIBLE.test(type) || reply.hasHeader('content-encoding'))
-      return payload
+    if (typeof type !== 'string' || !COMPRESSIBLE.test(type) || reply.hasHeader('content-encoding') || byteLength(payload) < COMPRESS_MIN_BYTES) {
+      done(null, payload)
+      return
+    }
+    addVary(reply)
+    const encoding = chooseEncoding(req.headers['accept-encoding'])
+    if (encoding === undefined) {
+      done(null, payload)
+      return
+    }
     const data = typeof payload === 'string'
       ? Buffer.from(payload, 'utf8')
       : payload
-    if (data.length < COMPRESS_MIN_BYTES)
-      return payload
-    addVary(reply)
-    const encoding = chooseEncoding(req.headers['accept-encoding'])
-    if (encoding === undefined)
-      return payload
     reply.header('content-encoding', encoding)
     reply.removeHeader('content-length')
     // Answers are built per request, so they are compressed at a cost that suits them: brotli at
     // quality 4 with a window no larger than the answer (a 4 MB window is set up for every call
     // otherwise), gzip at its default level 6.
-    return encoding === 'br'
+    done(null, encoding === 'br'
       ? brotliCompressSync(data, { params: {
           [constants.BROTLI_PARAM_QUALITY]: 4,
           [constants.BROTLI_PARAM_LGWIN]: brotliWindow(data.length),
           [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
         } })
-      : gzipSync(data, { level: 6 })
+      : gzipSync(data, { level: 6 }))
   })
 }

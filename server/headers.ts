@@ -71,12 +71,13 @@ export function registerSecurityHeaders(app: FastifyInstance, policy: HeaderPoli
   const appPermissions = permissionsPolicy(policy.webFormOrigin)
   const webFormPermissions = permissionsPolicy('')
 
-  app.addHook('onSend', async (req, reply) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff')
     const type = reply.getHeader('content-type')
     if (typeof type !== 'string' || !/^text\/html/i.test(type)) {
       if (!reply.hasHeader('referrer-policy'))
         reply.header('referrer-policy', 'strict-origin-when-cross-origin')
+      done(null, payload)
       return
     }
     const webForm = policy.webFormPath !== null && req.url.startsWith(policy.webFormPath)
@@ -84,8 +85,10 @@ export function registerSecurityHeaders(app: FastifyInstance, policy: HeaderPoli
     reply.header('referrer-policy', webForm
       ? 'no-referrer'
       : 'strict-origin-when-cross-origin')
-    if (reply.hasHeader('content-security-policy'))
+    if (reply.hasHeader('content-security-policy')) {
+      done(null, payload)
       return
+    }
     reply.header('content-security-policy', webForm
       ? webFormCsp
       : appCsp)
@@ -97,5 +100,6 @@ export function registerSecurityHeaders(app: FastifyInstance, policy: HeaderPoli
       : appPermissions)
     if (!webForm)
       reply.header('cross-origin-opener-policy', 'same-origin')
+    done(null, payload)
   })
 }

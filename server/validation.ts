@@ -160,9 +160,10 @@ export const AJV_OPTIONS = {
 
 /** A body-less write is read as the empty record, so its schema sees `{}` as the signature does. */
 export function readEmptyBodyAsRecord(app: FastifyInstance) {
-  app.addHook('preValidation', async (req) => {
+  app.addHook('preValidation', (req, _reply, done) => {
     if ((req.body === undefined || req.body === null) && req.method !== 'GET' && req.method !== 'HEAD')
       req.body = {}
+    done()
   })
 }
 

@@ -43,7 +43,7 @@ import { registerStaticRoutes } from './routes/static'
 import { registerObjectStoreRoutes, registerUploadApiRoutes } from './routes/uploads'
 import { registerUserRoutes } from './routes/users'
 import { registerWebFormRoutes } from './routes/webForm'
-import { checkSignature, SIGNATURE_MESSAGES } from './sign'
+import { SIGNATURE_MESSAGES, signatureChecker } from './sign'
 import { storageFailureKind, storageFailureLog, storageFailureMessage } from './storageFailures'
 import { AJV_OPTIONS, readEmptyBodyAsRecord } from './validation'
 
@@ -234,16 +234,16 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
 
   // The app server's API: every request signed.
   app.register(async (api) => {
-    api.addHook('preValidation', async (req) => {
+    const checkSignature = signatureChecker(ctx.signKey)
+    // Hooks on every request take a callback: no promise to settle per request.
+    api.addHook('preValidation', (req, _reply, done) => {
       const result = checkSignature({
         body: bodyRecord(req),
         timestamp: req.headers.timestamp,
         signature: req.headers.signature,
-        key: ctx.signKey,
         nowSeconds: Math.floor(now() / 1000),
       })
-      if (result !== 'ok')
-        throw new ApiError(SIGNATURE_MESSAGES[result], 403)
+      done(result === 'ok' ? undefined : new ApiError(SIGNATURE_MESSAGES[result], 403))
     })
     registerAuthRoutes(api, ctx)
     registerChannelRoutes(api, ctx)

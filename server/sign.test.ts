@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { canonicalString, checkSignature } from './sign'
+import { canonicalString, checkSignature, signatureChecker } from './sign'
 import { START, TEST_KEY, testApp } from './test-app'
 import { canonicalFor, signedHeaders } from './testing'
 
@@ -138,5 +138,35 @@ describe('signature check', () => {
     cyclic.self = cyclic
     for (const value of [deep, cyclic])
       expect(checkSignature({ body: { value }, timestamp: String(now), signature: 'f'.repeat(64), key: TEST_KEY, nowSeconds: now })).toBe('mismatch')
+  })
+})
+
+describe('signatures of body-less requests, kept a few seconds', () => {
+  const now = Math.floor(START / 1000)
+  const signature = (timestamp: number, key = TEST_KEY) => signedHeaders(undefined, { key, timestamp }).signature!
+
+  it('still refuses every wrong signature for a second already signed, over more seconds than it keeps', () => {
+    const check = signatureChecker(TEST_KEY)
+    for (let round = 0; round < 2; round++) {
+      for (let at = now - 30; at <= now + 30; at++) {
+        const timestamp = String(at)
+        const good = signature(at)
+        expect(check({ body: {}, timestamp, signature: good, nowSeconds: now })).toBe('ok')
+        for (const wrong of [signature(at, 'other-key'), signature(at + 1), good.toUpperCase(), good.slice(0, 63), `${good}0`, 'g'.repeat(64), `${good.slice(0, 62)}zz`])
+          expect(check({ body: {}, timestamp, signature: wrong, nowSeconds: now })).toBe('mismatch')
+        // A body at that second is signed over its own text, not the kept one.
+        expect(check({ body: { a: 1 }, timestamp, signature: good, nowSeconds: now })).toBe('mismatch')
+        expect(check({ body: { a: 1 }, timestamp, signature: signedHeaders({ a: 1 }, { key: TEST_KEY, timestamp: at }).signature, nowSeconds: now })).toBe('ok')
+      }
+    }
+  })
+
+  it('keeps them per key', () => {
+    const ours = signatureChecker(TEST_KEY)
+    const theirs = signatureChecker('other-key')
+    const timestamp = String(now)
+    expect(ours({ body: {}, timestamp, signature: signature(now), nowSeconds: now })).toBe('ok')
+    expect(theirs({ body: {}, timestamp, signature: signature(now), nowSeconds: now })).toBe('mismatch')
+    expect(theirs({ body: {}, timestamp, signature: signature(now, 'other-key'), nowSeconds: now })).toBe('ok')
   })
 })

@@ -43,28 +43,60 @@ export interface SignatureInput {
   body: Record<string, unknown>
   timestamp: unknown
   signature: unknown
-  key: string
   nowSeconds: number
 }
 
+/** What the app sends: 64 lower-case hex digits, so any other text cannot match. */
+const SIGNATURE_FORM = /^[\da-f]{64}$/
+
+/** How many seconds' signatures of body-less requests are kept: clients' clocks differ a little. */
+const BODYLESS_SECONDS_KEPT = 16
+
+/**
+ * The check of the signature headers against the body as it was received, under one key. It runs on
+ * every request of the API, so the key's bytes are prepared once, and a body-less request (every GET)
+ * whose second was signed a moment ago reuses that signature: its signed text is the timestamp alone.
+ * Only those are kept, since they carry nothing of what anybody sent.
+ */
+export function signatureChecker(key: string): (input: SignatureInput) => SignatureCheck {
+  const keyBytes = Buffer.from(key, 'utf8')
+  const bodyless = new Map<string, Buffer>()
+
+  function expectedSignature(body: Record<string, unknown>, timestamp: string): Buffer {
+    const empty = Object.keys(body).length === 0
+    const kept = empty ? bodyless.get(timestamp) : undefined
+    if (kept)
+      return kept
+    const digest = createHmac('sha256', keyBytes).update(canonicalString(body, timestamp), 'utf8').digest()
+    if (empty) {
+      if (bodyless.size >= BODYLESS_SECONDS_KEPT)
+        bodyless.delete(bodyless.keys().next().value!)
+      bodyless.set(timestamp, digest)
+    }
+    return digest
+  }
+
+  return ({ body, timestamp, signature, nowSeconds }) => {
+    if (typeof timestamp !== 'string' || typeof signature !== 'string' || !/^\d{1,15}$/.test(timestamp) || signature === '')
+      return 'missing'
+    if (Math.abs(nowSeconds - Number(timestamp)) > MAX_CLOCK_SKEW_SECONDS)
+      return 'stale'
+    let expected: Buffer
+    try {
+      expected = expectedSignature(body, timestamp)
+    }
+    catch {
+      // A value JSON can't write (too deep, a cycle) signs nothing: a refusal, never an exception.
+      return 'mismatch'
+    }
+    // Compared as bytes in constant time; a text of another form is a plain refusal and reveals nothing of the key.
+    if (!SIGNATURE_FORM.test(signature) || !timingSafeEqual(Buffer.from(signature, 'hex'), expected))
+      return 'mismatch'
+    return 'ok'
+  }
+}
+
 /** Checks the signature headers against the body as it was received. */
-export function checkSignature({ body, timestamp, signature, key, nowSeconds }: SignatureInput): SignatureCheck {
-  if (typeof timestamp !== 'string' || typeof signature !== 'string' || !/^\d{1,15}$/.test(timestamp) || signature === '')
-    return 'missing'
-  if (Math.abs(nowSeconds - Number(timestamp)) > MAX_CLOCK_SKEW_SECONDS)
-    return 'stale'
-  let canonical: string
-  try {
-    canonical = canonicalString(body, timestamp)
-  }
-  catch {
-    // A value JSON can't write (too deep, a cycle) signs nothing: a refusal, never an exception.
-    return 'mismatch'
-  }
-  const expected = Buffer.from(signCanonical(canonical, key), 'utf8')
-  const given = Buffer.from(signature, 'utf8')
-  // timingSafeEqual needs equal lengths; a length mismatch is a plain refusal and reveals nothing of the key.
-  if (given.length !== expected.length || !timingSafeEqual(given, expected))
-    return 'mismatch'
-  return 'ok'
+export function checkSignature({ key, ...input }: SignatureInput & { key: string }): SignatureCheck {
+  return signatureChecker(key)(input)
 }

@@ -5,6 +5,7 @@ import { get } from 'node:http'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import SQLite from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { TEST_KEY, testApp } from './test-app'
 import { signedHeaders } from './testing'
@@ -205,6 +206,25 @@ describe('channels', () => {
     const unknown = await t.api('GET', '/api/channel/nope')
     expect(unknown.json()).toEqual({ status: 1, message: '渠道不存在' })
     expect(unknown.headers['cache-control']).toBe('no-store')
+  })
+
+  it('answers a record kept in an older data file as a freshly written record would read', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'fenlo-channels-'))
+    const file = join(dir, 'sandbox.sqlite')
+    t = testApp({ db: file })
+    await t.app.ready()
+    await t.app.close()
+    const spaced = '{ "channel_code" : "huawei", "status" : 2, "form_type" : 3.0, "note" : "\\u6e20\\u9053", "process_phone" : [ ] }'
+    const sqlite = new SQLite(file)
+    sqlite.prepare('UPDATE channels SET record = ? WHERE code = ?').run(spaced, 'huawei')
+    sqlite.close()
+    t = testApp({ db: file })
+    for (let i = 0; i < 2; i++) {
+      const res = await t.api('GET', '/api/channel/huawei')
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8')
+      expect(res.body).toBe(JSON.stringify({ status: 0, message: 'ok', data: JSON.parse(spaced) }))
+      expect(res.json().data).toEqual({ channel_code: 'huawei', status: 2, form_type: 3, note: '渠道', process_phone: [] })
+    }
   })
 
   it('replaces a record through the sandbox, text flags included, and refuses unknown fields', async () => {

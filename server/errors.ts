@@ -9,6 +9,11 @@ export function ok<T>(data: T): Envelope<T> {
   return { status: 0, message: 'ok', data }
 }
 
+/** The text of `ok(data)` from the JSON text of `data`: for answers kept as text, sent without a parse. */
+export function okText(dataJson: string): string {
+  return `{"status":0,"message":"ok","data":${dataJson}}`
+}
+
 /**
  * A refusal with a Chinese message. Business refusals (a wrong code, a bad input value) answer HTTP 200
  * with status 1, so the app shows the message; protocol refusals carry their HTTP status in both places.

@@ -8,12 +8,14 @@ export const APPLICATION_STATE_TEXT: Readonly<Record<string, string>> = {
   matched: '已匹配',
 }
 
-const YUAN = new Intl.NumberFormat('zh-CN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+// Made at the first amount shown: making one costs the start of the home page, which imports this
+// module, some 20 ms of a phone's time (the locale's number data), and most launches show no amount.
+let yuanFormat: Intl.NumberFormat | undefined
 
 /** An amount in yuan with thousands grouped and two decimals: 30000 → "￥30,000.00"; empty when it is no number. */
 export function yuan(value: number | string | null | undefined): string {
   const amount = Number(value)
-  return value === null || value === undefined || value === '' || !Number.isFinite(amount) ? '' : `￥${YUAN.format(amount)}`
+  return value === null || value === undefined || value === '' || !Number.isFinite(amount) ? '' : `￥${(yuanFormat ??= new Intl.NumberFormat('zh-CN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })).format(amount)}`
 }
 
 export interface ApplicationLine { label: string, text: string }

@@ -42,7 +42,7 @@ export default defineConfig({
   define: VUE_FEATURE_FLAGS,
   plugins: [
     withoutKitIconFont(),
-    bootPlugin({ home: 'pages/home/home' }),
+    bootPlugin({ home: 'pages/home/home', signedOutOpens: { 'pages/my/my': 'pages/login/login' } }),
     chunks.plugin,
     answerShapes(),
     vue(),

@@ -26,7 +26,7 @@ describe('what the first script is told', () => {
   ].map(out => [out.fileName, out])) as Rollup.OutputBundle
 
   it('names the entry after what it imports, and per page only the files the entry has not loaded', () => {
-    const config = bootConfig(bundle, entry, 'pages/home/home', true)
+    const config = bootConfig(bundle, entry, { home: 'pages/home/home', signedOutOpens: { 'pages/my/my': 'pages/login/login' } }, true)
     expect(config.entry).toEqual(['assets/app-1.js', 'assets/runtime-1.js', 'assets/index-1.js'])
     const filesOf = (path: string) => config.pages[path]!.map(i => config.files[i]).sort()
     expect(filesOf('pages/about/about')).toEqual(['assets/about-1.css', 'assets/about-1.js', 'assets/common-1.css', 'assets/common-1.js'])
@@ -34,6 +34,6 @@ describe('what the first script is told', () => {
     // a shared file is listed once; what is no page (a component of its own) is left out
     expect(config.files.filter(f => f === 'assets/common-1.js')).toHaveLength(1)
     expect(Object.keys(config.pages).sort()).toEqual(['pages/about/about', 'pages/login/login'])
-    expect(config).toMatchObject({ home: 'pages/home/home', consent: true })
+    expect(config).toMatchObject({ home: 'pages/home/home', consent: true, signedOutOpens: { 'pages/my/my': 'pages/login/login' } })
   })
 })

@@ -35,7 +35,7 @@ function closure(from: OutputChunk, bundle: OutputBundle): OutputChunk[] {
 }
 
 /** Each page's files beside the entry: its chunk, the chunks it imports and their styles. */
-export function bootConfig(bundle: OutputBundle, entry: OutputChunk, home: string, consent: boolean): BootConfig {
+export function bootConfig(bundle: OutputBundle, entry: OutputChunk, options: BootOptions, consent: boolean): BootConfig {
   const entryChunks = closure(entry, bundle)
   const loaded = new Set(entryChunks.flatMap(chunk => [chunk.fileName, ...(chunk.viteMetadata?.importedCss ?? [])]))
   const files: string[] = []
@@ -52,14 +52,18 @@ export function bootConfig(bundle: OutputBundle, entry: OutputChunk, home: strin
     pages[path.replace(/\\/g, '/')] = [...new Set(own)].filter(file => !loaded.has(file)).map(file => indexOf(file))
   }
   const imported = entryChunks.filter(chunk => chunk !== entry).map(chunk => chunk.fileName)
-  return { entry: [...imported, entry.fileName], files, pages, home, consent }
+  return { entry: [...imported, entry.fileName], files, pages, home: options.home, consent, signedOutOpens: options.signedOutOpens }
 }
 
-/**
- * `home`: the page the app opens at without an address. The HTML's consent dialog stands in for the
- * app's only in a browser build: a native shell keeps the consent answer in its own storage.
- */
-export function bootPlugin(options: { home: string }): Plugin {
+export interface BootOptions {
+  /** The page the app opens at without an address. */
+  home: string
+  /** Pages that, signed out, open with another page on top (the app's start decides the same). */
+  signedOutOpens: Record<string, string>
+}
+
+/** The HTML's consent dialog stands in for the app's only in a browser build: a native shell keeps the consent answer in its own storage. */
+export function bootPlugin(options: BootOptions): Plugin {
   let fileName = ''
   let consent = true
   return {
@@ -84,7 +88,7 @@ export function bootPlugin(options: { home: string }): Plugin {
         const tag = ENTRY_SCRIPT.exec(html)
         if (!entry || !tag || tag[1] !== `./${entry.fileName}`)
           throw new Error('index.html has no entry script of the build\'s entry chunk')
-        const config = bootConfig(bundle as OutputBundle, entry, options.home, consent)
+        const config = bootConfig(bundle as OutputBundle, entry, options, consent)
         // The first script fetches and starts the entry and what it imports; `<` is escaped so the
         // data block cannot end early.
         const tags = [

@@ -75,25 +75,29 @@ function run(shell: BrowserShell, native?: CapacitorShell) {
   if (shell.navigator.top.value?.def.path === 'pages/my/my' && !app.runWithContext(() => useTokenStore().isLogin))
     shell.navigator.navigateTo(pageUrl('pages/login/login'))
   app.config.errorHandler = (err, _instance, info) => console.error('[app]', info, err)
-  app.mount('#app')
-  if (native) {
-    native.start()
-    requestAnimationFrame(() => requestAnimationFrame(() => native.hideLaunchScreen()))
-  }
-  // Capacitor's web side has no back key: there the browser's back button stands in for it.
-  if (native?.platformName !== 'android' && native?.platformName !== 'ios')
-    installBackButton(shell)
-  // The installed web app's offline start; a native app has its files on the phone.
-  if (!native && import.meta.env.PROD)
-    registerOfflineWorker()
+  // Evaluating the app's code is a long task by itself: the first render comes in a task of its own,
+  // so a tap (on the consent the page already shows) can be handled in between.
+  window.setTimeout(() => {
+    app.mount('#app')
+    if (native) {
+      native.start()
+      requestAnimationFrame(() => requestAnimationFrame(() => native.hideLaunchScreen()))
+    }
+    // Capacitor's web side has no back key: there the browser's back button stands in for it.
+    if (native?.platformName !== 'android' && native?.platformName !== 'ios')
+      installBackButton(shell)
+    // The installed web app's offline start; a native app has its files on the phone.
+    if (!native && import.meta.env.PROD)
+      registerOfflineWorker()
 
-  // The launch handler runs in the app's injection context so the stores find the shell.
-  app.runWithContext(() => onLaunch()).catch(e => console.warn('[launch]', e))
+    // The launch handler runs in the app's injection context so the stores find the shell.
+    app.runWithContext(() => onLaunch()).catch(e => console.warn('[launch]', e))
 
-  // On a first launch the app waits on the consent dialog: the code is fetched once it is answered,
-  // not beside what the dialog itself still needs. Otherwise once the page has loaded.
-  if (!shell.needsConsent)
-    consented()
+    // On a first launch the app waits on the consent dialog: the code is fetched once it is answered,
+    // not beside what the dialog itself still needs. Otherwise once the page has loaded.
+    if (!shell.needsConsent)
+      consented()
+  })
 }
 
 function whenLoaded(task: () => void) {

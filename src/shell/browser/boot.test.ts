@@ -4,10 +4,11 @@ import { boot, CONSENT_KEY, pageOfHash, takeBootConsentAction } from './boot'
 
 const CONFIG: BootConfig = {
   entry: ['assets/app-1.js', 'assets/index-1.js'],
-  files: ['assets/about-1.js', 'assets/about-1.css', 'assets/common-1.js', 'assets/home-1.js'],
-  pages: { 'pages/about/about': [0, 1, 2], 'pages/home/home': [3, 2] },
+  files: ['assets/about-1.js', 'assets/about-1.css', 'assets/common-1.js', 'assets/home-1.js', 'assets/my-1.js', 'assets/login-1.js'],
+  pages: { 'pages/about/about': [0, 1, 2], 'pages/home/home': [3, 2], 'pages/my/my': [4, 2], 'pages/login/login': [5, 2] },
   home: 'pages/home/home',
   consent: true,
+  signedOutOpens: { 'pages/my/my': 'pages/login/login' },
 }
 
 /** The page as the build writes it: the data block and the HTML's consent. */
@@ -85,6 +86,19 @@ describe('boot', () => {
     paintObservers[0]!(['first-contentful-paint'])
     expect(start).toHaveBeenCalledTimes(1)
     expect(preloaded()).toEqual(['modulepreload ./assets/app-1.js', 'modulepreload ./assets/home-1.js', 'modulepreload ./assets/common-1.js'])
+  })
+
+  it.each([
+    ['a first launch: never signed in, the login page comes on top', false, ['my-1.js', 'common-1.js', 'login-1.js']],
+    ['a returning launch may be signed in', true, ['my-1.js', 'common-1.js']],
+  ])('a link to the my page, %s', (_, agreed, files) => {
+    if (agreed)
+      localStorage.setItem(CONSENT_KEY, '1')
+    window.location.hash = '#/pages/my/my'
+    page()
+    boot(document, window, vi.fn())
+    paintObservers[0]?.(['first-contentful-paint'])
+    expect(preloaded().slice(1)).toEqual(files.map(file => `modulepreload ./assets/${file}`))
   })
 
   it('starts anyway when no paint is reported, and only once', () => {

@@ -15,6 +15,8 @@ export interface BootConfig {
   home: string
   /** Whether the HTML's consent dialog may stand in for the app's (browser builds; a native shell keeps its own). */
   consent: boolean
+  /** Pages that, signed out, open with this page on top (the my page: the login page). */
+  signedOutOpens: Record<string, string>
 }
 
 /** What the user tapped in the HTML's consent before the app took over; the app's dialog carries it out. */
@@ -135,21 +137,22 @@ export function boot(doc: Document, win: Window, start: (entry: string) => void)
   const entry = config.entry[config.entry.length - 1]
   if (!entry)
     return
+  const consent = config.consent && phoneSized(win) && !onNativePlatform(win) && showConsent(doc, win)
+  const opened = pageOfHash(win.location.hash, config.home)
+  // A device that has not yet agreed has never signed in: such a page opens with the sign-in page on top.
+  const pages = consent && config.signedOutOpens[opened] ? [opened, config.signedOutOpens[opened]] : [opened]
   let started = false
   const go = () => {
     if (started)
       return
     started = true
-    for (const file of config.entry.slice(0, -1))
-      preload(doc, file)
-    for (const index of config.pages[pageOfHash(win.location.hash, config.home)] ?? []) {
-      const file = config.files[index]
+    const files = new Set([...config.entry.slice(0, -1), ...pages.flatMap(path => (config.pages[path] ?? []).map(index => config.files[index]))])
+    for (const file of files) {
       if (file)
         preload(doc, file)
     }
     start(new URL(`./${entry}`, doc.baseURI).href)
   }
-  const consent = config.consent && phoneSized(win) && !onNativePlatform(win) && showConsent(doc, win)
   if (!consent || doc.visibilityState !== 'visible' || typeof PerformanceObserver === 'undefined')
     return go()
   // The browser records what the first frame shows once it hears the frame was presented; the

@@ -6,8 +6,10 @@ import { defineConfig } from 'vitest/config'
 import { answerShapes } from './scripts/answerShapes.ts'
 import { bootPlugin } from './scripts/boot-plugin.ts'
 import { chunking, kitResolver } from './scripts/chunks.ts'
+import { compileHints } from './scripts/compileHints.ts'
 import { precompressPlugin } from './scripts/precompress.ts'
 import { installableApp } from './scripts/pwa.ts'
+import { FETCH_AHEAD_AT_START, FETCH_AHEAD_FROM } from './src/fetchAhead.ts'
 
 const NO_KIT_ICON_FONT = '\0no-kit-icon-font'
 
@@ -45,6 +47,7 @@ export default defineConfig({
     bootPlugin({ home: 'pages/home/home', signedOutOpens: { 'pages/my/my': 'pages/login/login' } }),
     chunks.plugin,
     answerShapes(),
+    compileHints([...FETCH_AHEAD_AT_START, ...Object.values(FETCH_AHEAD_FROM).flat()].map(path => `/src/${path}.vue`), ['common']),
     vue(),
     // Vant is imported per component: the whole kit would double the first screen's JS and CSS.
     Components({ dts: 'components.d.ts', dirs: [], resolvers: [kitResolver()] }),

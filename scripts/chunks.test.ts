@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { FETCH_AHEAD_AT_START } from '../src/fetchAhead'
 import { PAGE_PATHS } from '../src/pageAddress'
+import { COMPILE_HINT } from './compileHints'
 
 /** The JS and CSS files a page needs before it can show: the entry's, then its own with what they import. */
 function filesOf(manifest: Manifest, key: string, seen = new Set<string>()): Set<string> {
@@ -41,5 +43,14 @@ describe('the built app\'s files', () => {
   it('keeps the entry in one file of code beside the bundler\'s runtime', () => {
     const entry = manifest['index.html']!
     expect(entry.imports?.map(key => manifest[key]!.name).sort()).toEqual(['app', 'rolldown-runtime'])
+  })
+
+  it('has the pages fetched ahead and the common file compiled whole as they load, not the first screen', () => {
+    const hinted = (key: string) => readFileSync(join(outDir, manifest[key]!.file), 'utf8').startsWith(COMPILE_HINT)
+    const common = Object.keys(manifest).find(key => manifest[key]!.name === 'common' && manifest[key]!.file.endsWith('.js'))!
+    expect(FETCH_AHEAD_AT_START.map(path => hinted(`src/${path}.vue`))).toEqual(FETCH_AHEAD_AT_START.map(() => true))
+    expect(hinted(common)).toBe(true)
+    const firstScreen = [...filesOf(manifest, 'index.html'), ...filesOf(manifest, 'src/pages/home/home.vue')]
+    expect(firstScreen.filter(file => file.endsWith('.js') && readFileSync(join(outDir, file), 'utf8').startsWith(COMPILE_HINT))).toEqual([])
   })
 })

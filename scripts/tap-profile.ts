@@ -18,7 +18,7 @@ async function trace(cdp: CDPSession, run: () => Promise<number>) {
   const events: TraceEvent[] = []
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])))
   await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink', 'loading', 'blink.user_timing', 'disabled-by-default-devtools.timeline.frame'] },
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink', 'loading', 'blink.user_timing', 'disabled-by-default-devtools.timeline.frame', 'disabled-by-default-v8.compile', 'v8.compile'] },
     transferMode: 'ReportEvents',
   })
   await cdp.send('Profiler.enable')
@@ -54,6 +54,15 @@ function summarize(label: string, time: number, events: TraceEvent[], profile: P
       self.set(parent.name, (self.get(parent.name) ?? 0) - e.dur!)
     stack.push(e)
   }
+  if (process.env.PROFILE_COMPILE) {
+    const bySource = new Map<string, number>()
+    for (const e of onMain.filter(e => e.name.startsWith('V8.') && /Compile|Parse/.test(e.name))) {
+      const data = (e.args?.data ?? e.args ?? {}) as Record<string, unknown>
+      const where = String(data.url ?? data.fileName ?? data.functionName ?? JSON.stringify(e.args).slice(0, 80)).split('/').pop()!
+      bySource.set(where, (bySource.get(where) ?? 0) + e.dur!)
+    }
+    console.log('compile by source (ms):', [...bySource].sort((a, b) => b[1] - a[1]).slice(0, 10).map(([k, v]) => `${k} ${(v / 1000).toFixed(1)}`).join(', '))
+  }
   const tops = [...self].filter(([, v]) => v > 300).sort((a, b) => b[1] - a[1]).slice(0, 18)
   console.log('main thread self time by trace event (ms):')
   for (const [name, v] of tops)
@@ -67,6 +76,12 @@ function summarize(label: string, time: number, events: TraceEvent[], profile: P
   }
   // JS self time by function, within the window.
   const byId = new Map(profile.nodes.map(n => [n.id, n]))
+  const parent = new Map<number, number>()
+  for (const n of profile.nodes) {
+    for (const c of n.children ?? [])
+      parent.set(c, n.id)
+  }
+  const fnTotal = new Map<string, number>()
   const fnSelf = new Map<string, number>()
   let at = profile.startTime
   for (let i = 0; i < profile.samples.length; i++) {
@@ -76,7 +91,20 @@ function summarize(label: string, time: number, events: TraceEvent[], profile: P
     const node = byId.get(profile.samples[i]!)!
     const f = node.callFrame
     const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`
-    fnSelf.set(key, (fnSelf.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 100))
+    const dt = profile.timeDeltas[i + 1] ?? 100
+    fnSelf.set(key, (fnSelf.get(key) ?? 0) + dt)
+    const onStack = new Set<string>()
+    for (let id: number | undefined = node.id; id !== undefined; id = parent.get(id)) {
+      const cf = byId.get(id)!.callFrame
+      onStack.add(`${cf.functionName || '(anon)'} ${cf.url.split('/').pop()}:${cf.lineNumber}`)
+    }
+    for (const k of onStack)
+      fnTotal.set(k, (fnTotal.get(k) ?? 0) + dt)
+  }
+  if (DEEP) {
+    console.log('JS total time by function, callees included (ms):')
+    for (const [k, v] of [...fnTotal].filter(([k]) => !k.startsWith('(') && !(process.env.PROFILE_SKIP && k.includes(process.env.PROFILE_SKIP))).sort((a, b) => b[1] - a[1]).slice(0, 45))
+      console.log(`  ${(v / 1000).toFixed(1).padStart(6)}  ${k}`)
   }
   console.log('JS self time by function (ms):')
   for (const [k, v] of [...fnSelf].sort((a, b) => b[1] - a[1]).slice(0, DEEP ? 40 : 15))

@@ -1,6 +1,7 @@
 // The hosted form steps opened at their own address, with a real token from an SMS sign-in.
 import type { Page } from '@playwright/test'
 import type { Sandbox } from './fixtures'
+import { readdirSync } from 'node:fs'
 import { expectAccessible, useLargeText } from './a11y'
 import { FAKE_CAMERA_LAUNCH } from './camera'
 import { expect, test } from './fixtures'
@@ -124,6 +125,24 @@ test('a refused token signs the user out', async ({ app: page, sandbox }) => {
   const { frame, posted } = await framed(page, sandbox, stepAddress(sandbox, 'loanDemand', { token: 'expired-token' }))
   await expect(frame.getByRole('heading', { name: '登录已失效' })).toBeVisible()
   await expect.poll(async () => (await posted() as { data: { action: string } }[]).map(m => m.data.action)).toEqual(['reload', 'logout'])
+})
+
+test('a step decrypts its signing key with the platform\'s cipher: the cipher library is never fetched', async ({ app: page, sandbox }) => {
+  const scripts: string[] = []
+  page.on('request', (req) => {
+    const name = /\/webform\/assets\/([\w-]+)\.js$/.exec(req.url())?.[1]
+    if (name)
+      scripts.push(name.replace(/-[\w-]{8}$/, ''))
+  })
+  const token = await smsSignIn(sandbox, PHONE)
+  await page.goto(stepAddress(sandbox, 'rightsOrder', { token }))
+  // the list came through a signed call
+  await expect(page.getByText('暂无会员卡订单')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(scripts).toContain('index')
+  // The library is a file of its own only while nothing on the first screen imports it.
+  expect(readdirSync('dist/webform/assets').filter(file => /^crypto-[\w-]+\.js$/.test(file))).toHaveLength(1)
+  expect(scripts).not.toContain('crypto')
 })
 
 test.describe('steps opened directly', () => {

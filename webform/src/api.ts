@@ -8,7 +8,7 @@ import type { SystemInfo } from '@/shell'
 import { API } from '@contract/api'
 import { config } from '@/config'
 import { browserRequests } from '@/shell/requests/browser'
-import { cachedSigningKey } from '@/utils/crypto'
+import { cachedPlatformSigningKey } from '@/utils/platformCrypto'
 import { HttpClient, HttpError, StatusError } from '@/utils/request'
 
 /**
@@ -82,7 +82,8 @@ export function createApi(params: StepParams) {
     baseAddress: () => API_BASE,
     initUrl: async () => {},
     signOut: () => {},
-    signingKey: () => cachedSigningKey(config.signKeyEncrypted, config.signPassphrase),
+    // The platform's WebCrypto where it serves (the cipher library loads only where it is missing).
+    signingKey: () => cachedPlatformSigningKey(config.signKeyEncrypted, config.signPassphrase),
     consented: () => true,
     whenConsented: async () => {},
   })

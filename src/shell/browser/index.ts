@@ -6,22 +6,18 @@ import type { Navigator as AppNavigator } from '../navigator'
 import type { PageTable } from '../pageTable'
 import type { ShellStorage } from '../storage/types'
 import type { Shell } from '../types'
+import type { LaterCapabilities } from './later'
 import { compose } from '../compose'
 import { browserDevice } from '../device/browser'
-import { browserDocuments } from '../documents/browser'
 import { browserFeedback } from '../feedback/browser'
 import { createFeedback } from '../feedback/model'
-import { browserLocation } from '../location/browser'
 import { createNavigator } from '../navigator'
 import { browserNetwork } from '../network/browser'
 import { createBrowserPermissions } from '../permissions/browser'
-import { browserPickers } from '../pickers/browser'
 import { createFileStore } from '../pickers/fileStore'
-import { browserRecorder } from '../recorder/browser'
 import { browserRequests } from '../requests/browser'
 import { browserStack } from '../stack/browser'
 import { browserStorage, createStorage } from '../storage/browser'
-import { browserUploads } from '../uploads/browser'
 import { browserWebView } from '../webview/browser'
 
 const PREFIX = 'fenlo:'
@@ -60,6 +56,19 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
   const device = browserDevice({ own, defaultChannel: options.defaultChannel, carrierBaseAddress: options.carrierBaseAddress, carrierTermsAddress: options.carrierTermsAddress, appVersion: options.appVersion, log, shell: () => shell! })
   const permissions = createBrowserPermissions({ own, feedback, isAndroid: () => device.getSystemInfo().platform === 'android' })
   const files = createFileStore()
+  // What only later pages use loads with its first call: the first screen carries none of it.
+  let later: Promise<LaterCapabilities> | undefined
+  const load = () => later ??= import('./later').then(m => m.laterCapabilities({ files, permissions, networkTimeout: options.networkTimeout }))
+  const onFirstCall: Omit<LaterCapabilities, 'releaseImage'> = {
+    uploadFile: opts => load().then(c => c.uploadFile(opts)),
+    downloadFile: (url, opts) => load().then(c => c.downloadFile(url, opts)),
+    openDocument: (path, fileType) => load().then(c => c.openDocument(path, fileType)),
+    getLocation: () => load().then(c => c.getLocation()),
+    chooseImage: opts => load().then(c => c.chooseImage(opts)),
+    chooseVideo: opts => load().then(c => c.chooseVideo(opts)),
+    openCamera: opts => load().then(c => c.openCamera(opts)),
+    recordVideo: opts => load().then(c => c.recordVideo(opts)),
+  }
 
   const nav = createNavigator({
     pages: options.pages,
@@ -77,14 +86,12 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
     browserFeedback(feedback),
     browserStorage(options.storage?.app ?? createStorage(PREFIX)),
     browserRequests({ networkTimeout: options.networkTimeout }),
-    browserUploads({ files, networkTimeout: options.networkTimeout }),
-    browserDocuments({ networkTimeout: options.networkTimeout }),
+    onFirstCall,
+    // a picked file is released at once, as the pickers would (nothing to release before they load)
+    { releaseImage: (path: string) => files.release(path) },
     browserWebView(),
     browserNetwork(),
     device,
-    browserLocation(permissions),
-    browserPickers({ files, permissions }),
-    browserRecorder(permissions),
     permissions.capability,
   )
   return shell

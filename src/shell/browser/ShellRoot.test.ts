@@ -1,10 +1,9 @@
 import type { PageDefinition, PageTable } from '../pageTable'
 import type { PageAddress } from '../types'
-import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { loadPage } from '../pageTable'
-import { mountBrowserShell } from './shellRoot.testkit'
+import { mountBrowserShell, settlePages } from './shellRoot.testkit'
 
 function page(path: string, extra: Partial<PageDefinition> = {}): PageDefinition {
   return {
@@ -54,7 +53,7 @@ describe('navigation bar on the bottom page', () => {
       const [kind, address] = step.split(':') as ['navigateTo' | 'reLaunch', string]
       shell[kind](url(address))
     }
-    await flushPromises()
+    await settlePages()
     expect(wrapper.find('button[aria-label="返回"]').exists()).toBe(back)
     expect(wrapper.find('button[aria-label="返回首页"]').exists()).toBe(home)
   })
@@ -63,9 +62,9 @@ describe('navigation bar on the bottom page', () => {
     const { shell, wrapper } = mountBrowserShell(table())
     shell.navigator.start('')
     await shell.reLaunch(url('/pages/a/a'))
-    await flushPromises()
+    await settlePages()
     await wrapper.find('button[aria-label="返回首页"]').trigger('click')
-    await flushPromises()
+    await settlePages()
     expect(shell.getCurrentPages().map(p => p.route)).toEqual(['pages/home/home'])
     expect(wrapper.find('[role="tablist"]').exists()).toBe(true)
   })
@@ -76,15 +75,15 @@ describe('a page whose code has already arrived', () => {
     { name: 'fetched ahead', before: async (def: PageDefinition) => { await loadPage(def) } },
     { name: 'shown before', before: async (def: PageDefinition, shell: ReturnType<typeof mountBrowserShell>['shell']) => {
       await shell.navigateTo(url(`/${def.path}`))
-      await flushPromises()
+      await settlePages()
       shell.navigateBack()
-      await flushPromises()
+      await settlePages()
     } },
   ])('$name: shows in the render of the tap itself, with no loading frame', async ({ before }) => {
     const def = page('pages/b/b')
     const { shell, wrapper } = mountBrowserShell(table(def))
     shell.navigator.start('')
-    await flushPromises()
+    await settlePages()
     await before(def, shell)
     await shell.navigateTo(url('/pages/b/b'))
     await nextTick()
@@ -95,11 +94,11 @@ describe('a page whose code has already arrived', () => {
   it('a page still on its way shows the loading mark first', async () => {
     const { shell, wrapper } = mountBrowserShell(table(page('pages/c/c')))
     shell.navigator.start('')
-    await flushPromises()
+    await settlePages()
     await shell.navigateTo(url('/pages/c/c'))
     await nextTick()
     expect(wrapper.find('[role="status"]').exists()).toBe(true)
-    await flushPromises()
+    await settlePages()
     expect(wrapper.text()).toContain('page pages/c/c')
   })
 })
@@ -114,17 +113,17 @@ describe('a page whose code does not arrive', () => {
     const { shell, wrapper } = mountBrowserShell(table(flaky.def))
     shell.navigator.start('')
     await shell.navigateTo(url('/pages/flaky/flaky'))
-    await flushPromises()
+    await settlePages()
     const alert = wrapper.find('[role="alert"]')
     expect(alert.text()).toContain('页面加载失败，请检查网络后重试')
 
     await alert.findAll('button').find(b => b.text() === '重新加载')!.trigger('click')
-    await flushPromises()
+    await settlePages()
     expect(flaky.net.tries).toBe(2)
     expect(wrapper.find('[role="alert"]').exists()).toBe(true)
 
     await wrapper.find('[role="alert"]').findAll('button').find(b => b.text() === '返回')!.trigger('click')
-    await flushPromises()
+    await settlePages()
     expect(shell.getCurrentPages().map(p => p.route)).toEqual(['pages/home/home'])
   })
 
@@ -133,12 +132,12 @@ describe('a page whose code does not arrive', () => {
     const { shell, wrapper } = mountBrowserShell(table(flaky.def))
     shell.navigator.start('')
     await shell.reLaunch(url('/pages/flaky/flaky'))
-    await flushPromises()
+    await settlePages()
     expect(wrapper.find('[role="alert"]').findAll('button').map(b => b.text())).toEqual(['返回首页', '重新加载'])
 
     flaky.net.online = true
     window.dispatchEvent(new Event('online'))
-    await flushPromises()
+    await settlePages()
     expect(wrapper.find('[role="alert"]').exists()).toBe(false)
     expect(wrapper.text()).toContain('loaded at last')
   })

@@ -1,6 +1,6 @@
 // Test helper: the browser shell on a given page table, its root mounted in the test document.
 import type { PageTable } from '../pageTable'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { createBrowserShell } from '.'
 import ShellRoot from './ShellRoot.vue'
 
@@ -20,4 +20,11 @@ export function mountBrowserShell(pages: PageTable) {
     },
   })
   return { shell, wrapper }
+}
+
+/** Lets pages arrive: a page's first render comes in the task after its code has loaded. */
+export async function settlePages() {
+  await flushPromises()
+  await new Promise(resolve => setTimeout(resolve))
+  await flushPromises()
 }

@@ -4,10 +4,10 @@ import type { Rig } from '../behaviour'
 import type { Navigator, StackEntry } from '../navigator'
 import type { PageTable } from '../pageTable'
 import type { PageAddress, Shell } from '../types'
-import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { useRig } from '../behaviour'
+import { settlePages } from '../browser/shellRoot.testkit'
 
 const Page = defineComponent({ render: () => h('p', 'page') })
 const page = (path: string) => ({ path, title: path, bar: 'default' as const, load: async () => ({ default: Page }) })
@@ -60,7 +60,7 @@ async function run(driven: StackRig, start: string, ops: Op[]) {
   }
   driven.start(start)
   watch()
-  await flushPromises()
+  await settlePages()
   for (const [kind, arg] of ops) {
     calls.push(`-- ${kind}${arg === undefined ? '' : ` ${arg}`}`)
     if (kind === 'backbutton')
@@ -70,7 +70,7 @@ async function run(driven: StackRig, start: string, ops: Op[]) {
     else
       driven.shell[kind](arg as PageAddress)
     watch()
-    await flushPromises()
+    await settlePages()
   }
   return { calls, stack: driven.shell.getCurrentPages().map(p => p.route.split('/')[1]), mounted: driven.mountedRoutes?.().map(r => r.split('/')[1]) }
 }

@@ -127,13 +127,14 @@ describe('boot', () => {
     expect(start).toHaveBeenCalledTimes(1)
   })
 
-  it('"同意并继续" is kept at once: the shell starts agreed, and nothing is left for the app to do', () => {
+  it('"同意并继续" is kept at once, and told to an app that may have read its storage already', () => {
     page()
     boot(document, window, vi.fn())
     document.querySelector<HTMLElement>('[data-action="declined"]')!.click()
     document.querySelector<HTMLElement>('[data-action="agree"]')!.click()
     expect(localStorage.getItem(CONSENT_KEY)).toBe('1')
     expect(consent().style.display).toBe('none')
+    expect(takeBootConsentAction()).toBe('agreed')
     expect(takeBootConsentAction()).toBeNull()
   })
 

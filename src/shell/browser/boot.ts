@@ -19,8 +19,12 @@ export interface BootConfig {
   signedOutOpens: Record<string, string>
 }
 
-/** What the user tapped in the HTML's consent before the app took over; the app's dialog carries it out. */
-export type BootConsentAction = 'declined' | 'agreement-0' | 'agreement-2'
+/**
+ * What the user tapped in the HTML's consent before the app took over; the app carries it out. "agreed"
+ * is also stored at once, but the app may already have read its storage (its code runs a task before it
+ * draws), so it is told too.
+ */
+export type BootConsentAction = 'agreed' | 'declined' | 'agreement-0' | 'agreement-2'
 
 /** The shell's own storage key for the consent answer (its prefix and key). */
 export const CONSENT_KEY = 'fenlo-shell:privacy-agreed'
@@ -102,7 +106,7 @@ function showConsent(doc: Document, win: Window): boolean {
     if (action === 'agree') {
       try {
         store.setItem(CONSENT_KEY, '1')
-        doc.documentElement.removeAttribute(ACTION_ATTRIBUTE)
+        doc.documentElement.setAttribute(ACTION_ATTRIBUTE, 'agreed')
         mask.style.display = 'none'
       }
       catch {
@@ -121,7 +125,7 @@ function showConsent(doc: Document, win: Window): boolean {
 export function takeBootConsentAction(doc: Document = document): BootConsentAction | null {
   const action = doc.documentElement.getAttribute(ACTION_ATTRIBUTE)
   doc.documentElement.removeAttribute(ACTION_ATTRIBUTE)
-  return action === 'declined' || action === 'agreement-0' || action === 'agreement-2' ? action : null
+  return action === 'agreed' || action === 'declined' || action === 'agreement-0' || action === 'agreement-2' ? action : null
 }
 
 /**

@@ -118,6 +118,26 @@ describe('channel flags', () => {
     expect(relaunches(shell)).toEqual([])
   })
 
+  it('a reconnect while a retry still runs is not lost: the page tries once more when that retry fails', async () => {
+    const shell = device({ channel: 'offline' })
+    const { wrapper } = await openHome(shell)
+    // "重新加载" starts a retry that is still on its way when the network comes back
+    let failRetry = () => {}
+    shell.route('GET', /\/api\/channel\//, () => new Promise((_, reject) => {
+      failRetry = () => reject(new ShellRequestError('request:fail offline'))
+    }))
+    await wrapper.get('button.load-error__retry').trigger('click')
+    await flushPromises()
+    shell.route('GET', /\/api\/channel\//, () => ({ body: { status: 0, data: { status: 2 } } }))
+    shell.emitNetworkChange(true)
+    await flushPromises()
+    expect(isShown(wrapper)).toBe(false)
+    failRetry()
+    await flushPromises()
+    expect(isShown(wrapper)).toBe(true)
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+  })
+
   it('keeps the not-found page for a channel the server refuses', async () => {
     const shell = device({ channel: 'refused' })
     await openHome(shell)

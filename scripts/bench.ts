@@ -3,7 +3,7 @@
 // bare Fastify. It is a measurement, not a test: nothing here fails a build. BENCH_RUNS sets the
 // Lighthouse runs per page (default 5, the median is printed; 0 leaves Lighthouse out); BENCH_ONLY
 // (comma-separated: lighthouse, taps, screen, sandbox, other) runs only those parts.
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { execFile, execSync, spawn } from 'node:child_process'
 import { readdirSync, readFileSync } from 'node:fs'
 import http from 'node:http'
@@ -11,15 +11,12 @@ import { availableParallelism, loadavg } from 'node:os'
 import { resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
-import vue from '@vitejs/plugin-vue'
 import { launch as launchChrome } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
-import { build } from 'vite'
 import { signedHeaders } from '../server/testing'
 import { cachedSigningKey, decryptSigningKey } from '../src/utils/crypto'
 import { signBodyWithPlatform } from '../src/utils/platformCrypto'
-import { VUE_FEATURE_FLAGS, withoutKitIconFont } from '../vite.config'
-import { precompressPlugin } from './precompress'
+import { BROWSER_ARGS, buildFloor, median, PHONE, tapToPainted } from './bench-common'
 import { chromiumPath, sandboxHelper, startSandbox } from './sandbox-process'
 
 process.loadEnvFile?.('.env')
@@ -33,10 +30,8 @@ const ONLY = new Set((process.env.BENCH_ONLY ?? 'lighthouse,taps,screen,sandbox,
 const STEP_PHONE = '13712349876'
 /** The whole bench stops after this long, whatever it is doing. */
 const DEADLINE_MS = 20 * 60_000
-const BROWSER_ARGS = ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1']
 /** Stops the bench's sandbox; set once it runs, so the deadline can stop it too. */
 let stopSandbox = () => {}
-const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' }
 
 /** Every page of the table, first launch; the hosted step's address is made once the sandbox runs. */
 const LIGHTHOUSE_PAGES: Array<[name: string, path: string]> = [
@@ -52,31 +47,6 @@ const LIGHTHOUSE_PAGES: Array<[name: string, path: string]> = [
   ['help centre', '#/pages/my/helpCenter'],
   ['hosted step', ''],
 ]
-
-function median(values: number[]): number {
-  const sorted = values.filter(v => Number.isFinite(v)).sort((a, b) => a - b)
-  if (!sorted.length)
-    return Number.NaN
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
-}
-
-/**
- * The floor: Vite + Vue + one UI-kit button, built as the app is built (the kit's icon font left
- * out, the same Vue feature flags, brotli and gzip copies) into dist/floor/, so the same server
- * serves it the same way and the ratio measures the app, not the build.
- */
-async function buildFloor() {
-  await build({
-    configFile: false,
-    root: resolve('scripts/floor'),
-    base: './',
-    logLevel: 'warn',
-    define: VUE_FEATURE_FLAGS,
-    plugins: [withoutKitIconFont(), vue(), precompressPlugin()],
-    build: { outDir: resolve('dist/floor'), emptyOutDir: true, target: 'es2020' },
-  })
-}
 
 interface LighthouseFigures { score: number, fcp: number, lcp: number, tbt: number, cls: number, kib: number, requests: number }
 
@@ -169,30 +139,6 @@ async function acceptConsent(page: Page) {
   const dialog = page.getByRole('dialog', { name: '温馨提示' })
   await dialog.getByRole('button', { name: '同意并继续' }).click()
   await dialog.waitFor({ state: 'hidden' })
-}
-
-/**
- * Milliseconds from the tap's pointerdown to the frame after the one in which the destination (the
- * element under `route`, its stack section, showing `text`) is displayed: that frame has been painted by then.
- */
-async function tapToPainted(page: Page, target: Locator, route: string, text: string): Promise<number> {
-  // Sent as text: the bundler's helpers around named functions don't exist in the page.
-  const armed = page.evaluate(`new Promise((done) => {
-    let t0 = 0
-    addEventListener('pointerdown', (e) => { t0 = e.timeStamp }, { capture: true, once: true })
-    const shown = () => [...document.querySelectorAll(${JSON.stringify(`[data-route="${route}"]`)})]
-      .some(el => el.checkVisibility() && el.innerText.includes(${JSON.stringify(text)}))
-    const check = () => {
-      if (t0 && shown())
-        requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0)))
-      else
-        requestAnimationFrame(check)
-    }
-    requestAnimationFrame(check)
-  })`) as Promise<number>
-  armed.catch(() => {}) // awaited below; a failure must not surface as unhandled meanwhile
-  await target.tap()
-  return armed
 }
 
 const TAP_ROUNDS = 5

@@ -1,46 +1,16 @@
 // A/B of the bench's first-visit taps: each round runs the floor, then every variant (a dist folder,
 // optionally with a style injected), interleaved so machine load falls on all alike.
 // VARIANTS="base=dist;cv=dist+cv" ROUNDS=7 npx tsx scripts/tap-ab.ts
-import type { Locator, Page } from '@playwright/test'
+import type { Locator } from '@playwright/test'
 import { existsSync } from 'node:fs'
 import { availableParallelism, loadavg } from 'node:os'
-import { resolve } from 'node:path'
 import { chromium } from '@playwright/test'
-import vue from '@vitejs/plugin-vue'
-import { build } from 'vite'
-import { VUE_FEATURE_FLAGS, withoutKitIconFont } from '../vite.config'
-import { precompressPlugin } from './precompress'
+import { BROWSER_ARGS, buildFloor, median, PHONE, tapToPainted } from './bench-common'
 import { chromiumPath, startSandbox } from './sandbox-process'
 
-const ARGS = ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1']
-const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' }
 const ROUNDS = Number(process.env.ROUNDS ?? 7)
 const STYLES: Record<string, string> = {
   cv: '[data-route][style*="display: none"] { display: block !important; content-visibility: hidden; visibility: hidden; pointer-events: none }',
-}
-function median(v: number[]) {
-  const s = [...v].sort((a, b) => a - b)
-  const m = Math.floor(s.length / 2)
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2
-}
-
-async function tapToPainted(page: Page, target: Locator, route: string, text: string): Promise<number> {
-  const armed = page.evaluate(`new Promise((done) => {
-    let t0 = 0
-    addEventListener('pointerdown', (e) => { t0 = e.timeStamp }, { capture: true, once: true })
-    const shown = () => [...document.querySelectorAll(${JSON.stringify(`[data-route="${route}"]`)})]
-      .some(el => el.checkVisibility() && el.innerText.includes(${JSON.stringify(text)}))
-    const check = () => {
-      if (t0 && shown())
-        requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0)))
-      else
-        requestAnimationFrame(check)
-    }
-    requestAnimationFrame(check)
-  })`) as Promise<number>
-  armed.catch(() => {})
-  await target.tap()
-  return armed
 }
 
 const variants = (process.env.VARIANTS ?? 'base=dist').split(';').map((v) => {
@@ -50,9 +20,9 @@ const variants = (process.env.VARIANTS ?? 'base=dist').split(';').map((v) => {
 })
 const dirs = [...new Set(variants.map(v => v.dir))]
 if (!existsSync(`${dirs[0]}/floor/index.html`))
-  await build({ configFile: false, root: resolve('scripts/floor'), base: './', logLevel: 'warn', define: VUE_FEATURE_FLAGS, plugins: [withoutKitIconFont(), vue(), precompressPlugin()], build: { outDir: resolve(`${dirs[0]}/floor`), emptyOutDir: true, target: 'es2020' } })
+  await buildFloor(dirs[0])
 const sandboxes = Object.fromEntries(await Promise.all(dirs.map(async dir => [dir, await startSandbox('fenlo-ab-', { DIST_DIR: dir })] as const)))
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ARGS })
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
 const routes = ['home → about', 'about → quota', 'home → login', 'login → home (back)', 'home → about (open tab)', 'about → quota (again)']
 const samples: Record<string, number[]> = {}
 const push = (k: string, v: number) => (samples[k] ??= []).push(v)

@@ -1,12 +1,11 @@
 // Where a tap's time goes: the bench's first-visit taps at 4× CPU, each traced (renderer main thread,
 // self time by trace event) and sampled (JS self time by function), from the tap to the painted frame.
 // `npx tsx scripts/tap-profile.ts [route …]` after `npx vite build`; routes: about, quota, login, back.
-import type { CDPSession, Page } from '@playwright/test'
+import type { CDPSession } from '@playwright/test'
 import { chromium } from '@playwright/test'
+import { BROWSER_ARGS, PHONE, tapToPainted } from './bench-common'
 import { chromiumPath, startSandbox } from './sandbox-process'
 
-const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' }
-const ARGS = ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1']
 const ROUTES = process.argv.slice(2).length ? process.argv.slice(2) : ['about', 'quota', 'login', 'back']
 const DEEP = process.env.PROFILE_DEEP === '1'
 
@@ -111,28 +110,9 @@ function summarize(label: string, time: number, events: TraceEvent[], profile: P
     console.log(`  ${(v / 1000).toFixed(1).padStart(6)}  ${k}`)
 }
 
-async function tapPainted(page: Page, selector: () => Promise<void>, route: string, text: string): Promise<number> {
-  const armed = page.evaluate(`new Promise((done) => {
-    let t0 = 0
-    addEventListener('pointerdown', (e) => { t0 = e.timeStamp }, { capture: true, once: true })
-    const shown = () => [...document.querySelectorAll(${JSON.stringify(`[data-route="${route}"]`)})]
-      .some(el => el.checkVisibility() && el.innerText.includes(${JSON.stringify(text)}))
-    const check = () => {
-      if (t0 && shown())
-        requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0)))
-      else
-        requestAnimationFrame(check)
-    }
-    requestAnimationFrame(check)
-  })`) as Promise<number>
-  armed.catch(() => {})
-  await selector()
-  return armed
-}
-
 async function main() {
   const sandbox = await startSandbox('fenlo-profile-')
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ARGS })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
   try {
     const context = await browser.newContext(PHONE)
     const page = await context.newPage()
@@ -152,7 +132,7 @@ async function main() {
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     const step = async (label: string, route: string, text: string, act: () => Promise<void>) => {
-      const { time, events, profile } = await trace(cdp, () => tapPainted(page, act, route, text))
+      const { time, events, profile } = await trace(cdp, () => tapToPainted(page, act, route, text))
       summarize(label, time, events, profile)
       await page.waitForTimeout(500)
     }

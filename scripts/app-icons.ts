@@ -1,5 +1,7 @@
 // Renders the app's icons and launch screens from art/ into the PWA's public/icons/ and the native
-// projects' resources: `tsx scripts/app-icons.ts` after a change to the artwork.
+// projects' resources: `tsx scripts/app-icons.ts` after a change to the artwork. The web app's icons
+// go through Debian's `pngquant` (package pngquant): a phone fetches them with the first page.
+import { execFileSync } from 'node:child_process'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -11,6 +13,12 @@ const art = (name: string) => readFileSync(join(ROOT, 'art', name), 'utf8')
 function render(svg: string, width: number, out: string) {
   const png = new Resvg(svg, { fitTo: { mode: 'width', value: width } }).render().asPng()
   writeFileSync(join(ROOT, out), png)
+}
+
+/** As render, then down to a palette: a quarter of the bytes, no difference to see at icon sizes. */
+function renderForWeb(svg: string, width: number, out: string) {
+  render(svg, width, out)
+  execFileSync('pngquant', ['--quality', '85-98', '--speed', '1', '--strip', '--force', '--output', join(ROOT, out), join(ROOT, out)])
 }
 
 /** The rounded logo centred on white, a quarter of the shorter side: the launch screen. */
@@ -26,10 +34,10 @@ const foreground = art('app/icon-foreground.svg')
 const round = rounded.replace('rx="36"', 'rx="80"')
 
 // The installable web app.
-render(rounded, 192, 'public/icons/icon-192.png')
-render(rounded, 512, 'public/icons/icon-512.png')
-render(square, 512, 'public/icons/icon-maskable-512.png')
-render(square, 180, 'public/icons/apple-touch-icon.png')
+renderForWeb(rounded, 192, 'public/icons/icon-192.png')
+renderForWeb(rounded, 512, 'public/icons/icon-512.png')
+renderForWeb(square, 512, 'public/icons/icon-maskable-512.png')
+renderForWeb(square, 180, 'public/icons/apple-touch-icon.png')
 
 // Android launcher icons by density, and the adaptive icon's foreground.
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 }

@@ -119,9 +119,10 @@ function fetchAhead(shell: BrowserShell) {
       return page ? loadPage(page) : Promise.resolve(undefined)
     },
     holdPictures,
-    whenIdle: task => typeof window.requestIdleCallback === 'function'
+    // Each page's code waits until what the screen asked the network for has come, then for an idle moment.
+    whenIdle: task => shell.whenQuiet(() => typeof window.requestIdleCallback === 'function'
       ? window.requestIdleCallback(task, { timeout: 3000 })
-      : window.setTimeout(task, 300),
+      : window.setTimeout(task, 300)),
     onStart: () => {
       performance.mark('fenlo:fetch-ahead')
       // the tab bar's icons in their other state, for the first tab switch

@@ -4,6 +4,7 @@ import type { BrowserDevice } from '../device/browser'
 import type { Feedback } from '../feedback/model'
 import type { Navigator as AppNavigator } from '../navigator'
 import type { PageTable } from '../pageTable'
+import type { BrowserRequests } from '../requests/browser'
 import type { ShellStorage } from '../storage/types'
 import type { Shell } from '../types'
 import type { LaterCapabilities } from './later'
@@ -40,7 +41,7 @@ export interface BrowserShellOptions {
   storage?: { app: ShellStorage, own: ShellStorage }
 }
 
-export interface BrowserShell extends Shell, Pick<BrowserDevice, 'needsConsent' | 'setPrivacyAgreed' | 'framed'> {
+export interface BrowserShell extends Shell, Pick<BrowserDevice, 'needsConsent' | 'setPrivacyAgreed' | 'framed'>, Pick<BrowserRequests, 'whenQuiet'> {
   navigator: AppNavigator
   feedback: Feedback
   /** A system back press (browser back button, navigation-bar arrow, edge swipe). */

@@ -7,9 +7,33 @@ export interface BrowserRequestsOptions {
   networkTimeout?: number
 }
 
-export function browserRequests(options: BrowserRequestsOptions): RequestsCapability {
+export interface BrowserRequests extends RequestsCapability {
+  /**
+   * Runs the task once none of the app's requests is in flight (at once when none is): what the app
+   * fetches for later waits until what the page on screen asked for has come.
+   */
+  whenQuiet: (task: () => void) => void
+}
+
+export function browserRequests(options: BrowserRequestsOptions): BrowserRequests {
+  let inFlight = 0
+  let waiting: Array<() => void> = []
+  // Checked a task later: an answer's handler often sends the next request of the same screen.
+  const settle = () => setTimeout(() => {
+    if (inFlight > 0)
+      return
+    const tasks = waiting
+    waiting = []
+    tasks.forEach(task => task())
+  })
   return {
+    whenQuiet(task) {
+      waiting.push(task)
+      if (inFlight === 0)
+        settle()
+    },
     async request<T>({ url, method = 'GET', header = {}, data, timeout = options.networkTimeout ?? NETWORK_TIMEOUT }: ShellRequestOptions): Promise<ShellResponse<T>> {
+      inFlight++
       const ctrl = new AbortController()
       const timer = setTimeout(() => ctrl.abort(), timeout)
       const headers: Record<string, string> = { ...header }
@@ -40,6 +64,8 @@ export function browserRequests(options: BrowserRequestsOptions): RequestsCapabi
       }
       finally {
         clearTimeout(timer)
+        if (--inFlight === 0 && waiting.length)
+          settle()
       }
     },
   }

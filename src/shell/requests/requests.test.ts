@@ -1,5 +1,5 @@
 import type { RequestsRig, SentRequest, ServerAnswer } from './behaviour'
-import { vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestShell } from '../test'
 import { describeRequests } from './behaviour'
 import { browserRequests } from './browser'
@@ -53,3 +53,55 @@ function testRig(): RequestsRig {
 
 describeRequests('browser shell', browserRig)
 describeRequests('test shell', testRig)
+
+describe('browser shell: whenQuiet', () => {
+  /** fetch answers only when the test says so, in the order asked. */
+  function heldNetwork() {
+    const pending: Array<(ok: boolean) => void> = []
+    vi.stubGlobal('fetch', () => new Promise<Response>((resolve, reject) => {
+      pending.push(ok => ok ? resolve(new Response('{}', { headers: { 'content-type': 'application/json' } })) : reject(new TypeError('Failed to fetch')))
+    }))
+    return { answer: (ok = true) => pending.shift()!(ok) }
+  }
+  const tick = () => new Promise(resolve => setTimeout(resolve))
+
+  beforeEach(() => vi.useRealTimers())
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('runs at once when nothing is in flight, and after the last answer otherwise, failed ones too', async () => {
+    const net = heldNetwork()
+    const requests = browserRequests({})
+    const ran: string[] = []
+    requests.whenQuiet(() => ran.push('idle'))
+    await tick()
+    expect(ran).toEqual(['idle'])
+
+    const first = requests.request({ url: 'http://x.test/a' })
+    const second = requests.request({ url: 'http://x.test/b' }).catch(() => {})
+    requests.whenQuiet(() => ran.push('later'))
+    net.answer()
+    await first
+    await tick()
+    expect(ran).toEqual(['idle'])
+    net.answer(false)
+    await second
+    await tick()
+    expect(ran).toEqual(['idle', 'later'])
+  })
+
+  it('keeps waiting when an answer\'s handler sends the next request of the screen', async () => {
+    const net = heldNetwork()
+    const requests = browserRequests({})
+    const ran: string[] = []
+    const chain = requests.request({ url: 'http://x.test/config' }).then(() => requests.request({ url: 'http://x.test/channel' }))
+    requests.whenQuiet(() => ran.push('ahead'))
+    net.answer()
+    await tick()
+    await tick()
+    expect(ran).toEqual([])
+    net.answer()
+    await chain
+    await tick()
+    expect(ran).toEqual(['ahead'])
+  })
+})

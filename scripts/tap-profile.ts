@@ -8,6 +8,8 @@ import { chromiumPath, startSandbox } from './sandbox-process'
 
 const ROUTES = process.argv.slice(2).length ? process.argv.slice(2) : ['about', 'quota', 'login', 'back']
 const DEEP = process.env.PROFILE_DEEP === '1'
+// Trace events only, no JS sampling and no V8 categories: closer to the untraced timing.
+const LIGHT = process.env.PROFILE_LIGHT === '1'
 
 interface TraceEvent { name: string, cat: string, ph: string, ts: number, dur?: number, pid: number, tid: number, args?: Record<string, unknown> }
 interface ProfileNode { id: number, callFrame: { functionName: string, url: string, lineNumber: number }, children?: number[] }
@@ -17,14 +19,16 @@ async function trace(cdp: CDPSession, run: () => Promise<number>) {
   const events: TraceEvent[] = []
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])))
   await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink', 'loading', 'blink.user_timing', 'disabled-by-default-devtools.timeline.frame', 'disabled-by-default-v8.compile', 'v8.compile'] },
+    traceConfig: { includedCategories: LIGHT ? ['devtools.timeline', 'blink.user_timing', 'disabled-by-default-devtools.timeline.stack'] : ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink', 'loading', 'blink.user_timing', 'disabled-by-default-devtools.timeline.frame', 'disabled-by-default-v8.compile', 'v8.compile'] },
     transferMode: 'ReportEvents',
   })
-  await cdp.send('Profiler.enable')
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
-  await cdp.send('Profiler.start')
+  if (!LIGHT) {
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+    await cdp.send('Profiler.start')
+  }
   const time = await run()
-  const { profile } = await cdp.send('Profiler.stop') as unknown as { profile: Profile }
+  const { profile } = LIGHT ? { profile: { nodes: [], samples: [], timeDeltas: [], startTime: 0, endTime: 0 } } : await cdp.send('Profiler.stop') as unknown as { profile: Profile }
   const done = new Promise<void>(resolve => cdp.once('Tracing.tracingComplete', () => resolve()))
   await cdp.send('Tracing.end')
   await done
@@ -61,6 +65,17 @@ function summarize(label: string, time: number, events: TraceEvent[], profile: P
       bySource.set(where, (bySource.get(where) ?? 0) + e.dur!)
     }
     console.log('compile by source (ms):', [...bySource].sort((a, b) => b[1] - a[1]).slice(0, 10).map(([k, v]) => `${k} ${(v / 1000).toFixed(1)}`).join(', '))
+  }
+  if (LIGHT) {
+    // Style and layout run by script (read of a size, a focus…) rather than by the frame, with what asked.
+    const frames = onMain.filter(e => e.name === 'UpdateLayoutTree' || e.name === 'Layout')
+    for (const e of frames) {
+      const stack = ((e.args?.beginData as { stackTrace?: Array<{ functionName: string, url: string, lineNumber: number }> } | undefined)?.stackTrace
+        ?? (e.args?.data as { stackTrace?: Array<{ functionName: string, url: string, lineNumber: number }> } | undefined)?.stackTrace)
+      const objects = e.args?.beginData as { dirtyObjects?: number, totalObjects?: number } | undefined
+      const count = e.name === 'Layout' && objects?.totalObjects ? ` (${objects.dirtyObjects}/${objects.totalObjects} objects)` : (e.args?.elementCount ? ` (${e.args.elementCount} elements)` : '')
+      console.log(`  ${e.name} +${((e.ts - t0) / 1000).toFixed(1)} ${(e.dur! / 1000).toFixed(1)} ms${count}${stack?.length ? ` forced by ${stack.slice(0, 4).map(f => `${f.functionName || '(anon)'}@${f.url.split('/').pop()}:${f.lineNumber}`).join(' < ')}` : ''}`)
+    }
   }
   const tops = [...self].filter(([, v]) => v > 300).sort((a, b) => b[1] - a[1]).slice(0, 18)
   console.log('main thread self time by trace event (ms):')

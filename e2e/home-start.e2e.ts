@@ -73,3 +73,38 @@ test('a finger swipes the banners on to the next one, and a tap opens what it sh
   await region.getByRole('button', { name: `活动推荐 ${next}` }).dispatchEvent('click')
   await expect(page).toHaveURL(leadsTo)
 })
+
+test('the borrower ticker\'s entries are drawn whenever any part of their slide is in its window, through a whole round', async ({ app: page, sandbox }) => {
+  await openApp(page, sandbox)
+  const ticker = page.getByRole('region', { name: '最新借款动态' })
+  await ticker.scrollIntoViewIfNeeded()
+  // every frame for 11 moves of the ticker (2 s each, through the loop's end): the entries of each
+  // slide overlapping the window the slides move through must be drawn, not left for later
+  const seen = await ticker.evaluate(box => new Promise<{ frames: number, blank: number, shown: string[] }>((done) => {
+    const end = performance.now() + 22_500
+    const result = { frames: 0, blank: 0, shown: [] as string[] }
+    const look = () => {
+      const area = box.querySelector('.carousel')!.getBoundingClientRect() // the slides' clip
+      for (const slide of box.querySelectorAll<HTMLElement>('.carousel__slide')) {
+        const r = slide.getBoundingClientRect()
+        if (r.bottom <= area.top + 1 || r.top >= area.bottom - 1)
+          continue
+        for (const who of slide.querySelectorAll<HTMLElement>('.ticker__who')) {
+          if (!who.checkVisibility())
+            result.blank++
+          else if (!result.shown.includes(who.textContent!))
+            result.shown.push(who.textContent!)
+        }
+      }
+      result.frames++
+      if (performance.now() < end)
+        requestAnimationFrame(look)
+      else
+        done(result)
+    }
+    requestAnimationFrame(look)
+  }))
+  expect(seen.frames).toBeGreaterThan(100)
+  expect(seen.blank).toBe(0)
+  expect(seen.shown.length).toBe(40) // all ten slides of four came round
+})

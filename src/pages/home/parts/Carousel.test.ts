@@ -104,6 +104,29 @@ describe('the home page\'s carousel', () => {
     still.unmount()
   })
 
+  it('can skip the rendering of slides more than one step away, never of one a move or a drag can bring on screen', async () => {
+    const w = open({ autoplay: 2000, items: ['a', 'b', 'c', 'd', 'e', 'f'], indicators: true, skipFar: true })
+    const far = () => w.findAll('.carousel__slide').flatMap((s, i) => s.classes('carousel__slide--far') ? [i] : [])
+    expect(far()).toEqual([2, 3, 4]) // the last slide is one step back, through the loop's end
+    const seen: number[][] = []
+    for (let step = 0; step < 6; step++) {
+      await vi.advanceTimersByTimeAsync(2000)
+      const active = activeDot(w)
+      expect(far()).not.toContain(active)
+      expect(far()).not.toContain((active + 1) % 6)
+      expect(far()).not.toContain((active + 5) % 6)
+      seen.push(far())
+    }
+    expect(seen).toEqual([[3, 4, 5], [0, 4, 5], [0, 1, 5], [0, 1, 2], [1, 2, 3], [2, 3, 4]])
+    w.unmount()
+
+    const two = open({ autoplay: 0, items: ['a', 'b'], skipFar: true })
+    const all = open({ autoplay: 0, items: ['a', 'b', 'c', 'd', 'e', 'f'] }) // the banners: every one reachable
+    expect([two.findAll('.carousel__slide--far'), all.findAll('.carousel__slide--far')].map(f => f.length)).toEqual([0, 0])
+    two.unmount()
+    all.unmount()
+  })
+
   it('starts again at the first slide when it is given fewer slides than the one shown', async () => {
     const w = open({ autoplay: 2000, indicators: true })
     await vi.advanceTimersByTimeAsync(4600)

@@ -57,6 +57,8 @@ describe('about tab', () => {
     // the "关于我们" card is there either way, and is the end of the page on iOS
     expect(srcs).toContain('/static-images/about/about-icon5.svg')
     expect(srcs.at(-1)).toBe(closing ? '/static-images/about/about-icon11.svg' : '/static-images/about/about-icon5.svg')
+    // all of them are on a phone's first screen: none waits for layout to be asked for
+    expect(wrapper.findAll('img').filter(img => img.attributes('loading') === 'lazy')).toEqual([])
   })
 })
 

@@ -9,6 +9,7 @@ import { SHANYAN_PLUGIN } from '@/shell/plugins/names'
 import { ShellRequestError } from '@/shell/types'
 import { deviceShell, mountPage } from '@/test-utils'
 import Login from './login.vue'
+import LoginSMS from './parts/loginSMS.vue'
 
 const PHONE = '13912345678'
 
@@ -91,8 +92,12 @@ function fakeSdk(script: {
   return { sdk, calls }
 }
 
+// The SMS panel's code arrives by a dynamic import when the page opens it by itself: let that
+// settle without moving the clock, which the one-click tests read.
 async function openLogin(shell: TestShell) {
   const mounted = await mountPage(Login, { shell, route: 'pages/login/login' })
+  for (let round = 0; round < 10 && !mounted.wrapper.findComponent(LoginSMS).exists(); round++)
+    await flushPromises()
   await flushPromises()
   return mounted
 }
@@ -305,6 +310,33 @@ describe('one-click sign-in', () => {
     expect(toasts(shell)).toEqual(opens ? [] : ['请使用短信验证码登录'])
   })
 
+  it('leaves the SMS panel\'s code out of the first screen, fetches it when idle and opens it at "短信登录"', async () => {
+    const shell = device(android)
+    const { sdk } = fakeSdk({ prefetch: { code: 1022, number: '139****5678' } })
+    shell.plugins.set(SHANYAN_PLUGIN, sdk)
+    const { wrapper } = await openLogin(shell)
+    expect(wrapper.findComponent(LoginSMS).exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(2000)
+    await flushPromises()
+    // mounted closed, so the tap only slides it in
+    expect(wrapper.findComponent(LoginSMS).exists()).toBe(true)
+    expect(smsPanelOpen(wrapper)).toBe(false)
+    await button(wrapper, '短信登录').trigger('click')
+    await flushPromises()
+    expect(smsPanelOpen(wrapper)).toBe(true)
+  })
+
+  it('opens the SMS panel at a "短信登录" tap that comes before its code has been fetched', async () => {
+    const shell = device(android)
+    const { sdk } = fakeSdk({ prefetch: 'never' })
+    shell.plugins.set(SHANYAN_PLUGIN, sdk)
+    const { wrapper } = await openLogin(shell)
+    await button(wrapper, '短信登录').trigger('click')
+    for (let round = 0; round < 10 && !smsPanelOpen(wrapper); round++)
+      await flushPromises()
+    expect(smsPanelOpen(wrapper)).toBe(true)
+  })
+
   it('asks the carrier nothing before the first-launch consent, and pre-fetches once it is given', async () => {
     const shell = device(android)
     shell.privacyAgreed = false
@@ -312,13 +344,18 @@ describe('one-click sign-in', () => {
     const init = vi.spyOn(sdk, 'init')
     const getPhoneInfo = vi.spyOn(sdk, 'getPhoneInfo')
     shell.plugins.set(SHANYAN_PLUGIN, sdk)
-    await openLogin(shell)
+    const { wrapper } = await openLogin(shell)
     await vi.advanceTimersByTimeAsync(1000)
     expect(init).not.toHaveBeenCalled()
     expect(getPhoneInfo).not.toHaveBeenCalled()
+    // nor is the SMS panel's code fetched: the consent is what the screen shows meanwhile
+    expect(wrapper.findComponent(LoginSMS).exists()).toBe(false)
     shell.agreePrivacy()
     await flushPromises()
     expect(getPhoneInfo).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(2000)
+    await flushPromises()
+    expect(wrapper.findComponent(LoginSMS).exists()).toBe(true)
   })
 
   it('answers "请使用短信验证码登录" to a tap before the pre-fetch has answered', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { lazySheet } from './lazySheet'
+import { lazySheet } from './lazy-sheet'
 
 const Sheet = defineComponent({ render: () => null })
 

@@ -47,7 +47,7 @@ export default defineConfig({
     bootPlugin({ home: 'pages/home/home', signedOutOpens: { 'pages/my/my': 'pages/login/login' } }),
     chunks.plugin,
     answerShapes(),
-    compileHints([...FETCH_AHEAD_AT_START, ...Object.values(FETCH_AHEAD_FROM).flat()].map(path => `/src/${path}.vue`), ['common']),
+    compileHints([...FETCH_AHEAD_AT_START, ...Object.values(FETCH_AHEAD_FROM).flat()].map(path => `/src/${path}.vue`), ['common', 'forms']),
     vue(),
     // Vant is imported per component: the whole kit would double the first screen's JS and CSS.
     Components({ dts: 'components.d.ts', dirs: [], resolvers: [kitResolver()] }),

@@ -31,6 +31,25 @@ test('a new user signs in by SMS code and lands on the personal-information form
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
 })
 
+test('the SMS panel\'s code is fetched ahead with the login page\'s once the consent is answered, so opening it fetches nothing', async ({ app: page, sandbox }) => {
+  const panelCode: string[] = []
+  page.on('request', (request) => {
+    if (/\/assets\/loginSMS-[\w-]+\.js$/.test(request.url()))
+      panelCode.push(request.url())
+  })
+  await openApp(page, sandbox)
+  await expect.poll(() => panelCode.length, { timeout: 15_000 }).toBe(1)
+  await page.getByRole('button', { name: '激活额度' }).click()
+  // no SIM number in a fresh sandbox: the panel opens by itself, then again at "短信登录"
+  const panel = page.getByRole('dialog', { name: '欢迎使用Fenlo' })
+  await expect(panel).toBeVisible()
+  await panel.getByRole('button', { name: '关闭' }).click()
+  await expect(panel).toBeHidden()
+  await page.getByRole('button', { name: '短信登录' }).click()
+  await expect(panel).toBeVisible()
+  expect(panelCode).toHaveLength(1)
+})
+
 test('an existing user signs in with one tap on the carrier sheet and stays on the home tab', async ({ app: page, sandbox }) => {
   await sandbox.api('PUT', '/sandbox/sim', { phone: '13800000000' })
   await openApp(page, sandbox)

@@ -4,7 +4,7 @@ import { createFetchAhead, FETCH_AHEAD_AT_START } from './fetchAhead'
 import { PAGES } from './pages'
 
 /** A fetch-ahead whose idle moments and page loads the test lets happen one by one. */
-function harness(failing: PagePath[] = [], pictures: Partial<Record<PagePath, string[]>> = {}) {
+function harness(failing: PagePath[] = [], pictures: Partial<Record<PagePath, string[]>> = {}, parts: Partial<Record<PagePath, string>> = {}) {
   const idle: Array<() => void> = []
   const loads: string[] = []
   let marks = 0
@@ -12,7 +12,7 @@ function harness(failing: PagePath[] = [], pictures: Partial<Record<PagePath, st
   const ahead = createFetchAhead({
     load: (path) => {
       loads.push(path)
-      return new Promise((resolve, reject) => pending.push(() => failing.includes(path) ? reject(new Error('offline')) : resolve({ pictures: pictures[path] })))
+      return new Promise((resolve, reject) => pending.push(() => failing.includes(path) ? reject(new Error('offline')) : resolve({ pictures: pictures[path], parts: parts[path] === undefined ? undefined : async () => loads.push(parts[path]!) })))
     },
     holdPictures: async (urls) => {
       loads.push(...urls)
@@ -63,6 +63,14 @@ describe('fetching pages ahead', () => {
     await h.settle()
     expect(h.loads.slice(0, 5)).toEqual(['pages/about/about', '/a.svg', '/b.svg', 'pages/my/my', 'pages/login/login'])
     expect(h.loads).not.toContain('/never.svg')
+  })
+
+  it('fetches the parts a page\'s taps open after its pictures, before the next page', async () => {
+    const h = harness([], { 'pages/login/login': ['/art.svg'] }, { 'pages/login/login': 'sms panel' })
+    h.ahead.start()
+    await h.settle()
+    const at = h.loads.indexOf('pages/login/login')
+    expect(h.loads.slice(at, at + 4)).toEqual(['pages/login/login', '/art.svg', 'sms panel', FETCH_AHEAD_AT_START[FETCH_AHEAD_AT_START.indexOf('pages/login/login') + 1]])
   })
 
   it('names only pages of the page table', () => {

@@ -20,8 +20,8 @@ export const FETCH_AHEAD_FROM: Partial<Record<PagePath, readonly PagePath[]>> = 
 }
 
 export interface FetchAheadOptions {
-  /** Fetches a page's code (its table entry's loader); what it names as its pictures is fetched next. */
-  load: (path: PagePath) => Promise<{ pictures?: readonly string[] } | undefined>
+  /** Fetches a page's code (its table entry's loader); what it names as its pictures and parts is fetched next. */
+  load: (path: PagePath) => Promise<{ pictures?: readonly string[], parts?: () => Promise<unknown> } | undefined>
   /** Fetches and decodes pictures, and keeps them for the page that shows them. */
   holdPictures: (urls: readonly string[]) => Promise<void>
   /** Runs the task when the main thread is idle. */
@@ -33,7 +33,8 @@ export interface FetchAheadOptions {
 /**
  * Fetches pages' code one at a time, each when the app is idle, so a first visit of a page costs
  * what a page already opened costs, without taking the network or the main thread from what the
- * user is looking at; then the pictures the page names, held decoded for its first frame. Each page
+ * user is looking at; then the pictures the page names, held decoded for its first frame, and the
+ * code of what its taps open (`parts`), so such a tap shows it at once. Each page
  * is asked for once; a failed fetch is left to the real visit.
  */
 export function createFetchAhead({ load, holdPictures, whenIdle, onStart }: FetchAheadOptions) {
@@ -54,7 +55,11 @@ export function createFetchAhead({ load, holdPictures, whenIdle, onStart }: Fetc
         onStart?.()
       }
       load(path)
-        .then(page => page?.pictures?.length ? holdPictures(page.pictures) : undefined)
+        .then(async (page) => {
+          if (page?.pictures?.length)
+            await holdPictures(page.pictures)
+          await page?.parts?.()
+        })
         .catch(() => {})
         .finally(next)
     })

@@ -19,11 +19,13 @@ export interface PageDefinition {
   load: () => Promise<PageModule>
 }
 
-/** What a page's code exports: its component, and the pictures its first screen shows. */
+/** What a page's code exports: its component, the pictures its first screen shows, and what its taps open. */
 export interface PageModule {
   default: Component
   /** Fetched and decoded with the page's code when that is fetched ahead, so a first visit paints them at once. */
   pictures?: readonly string[]
+  /** Fetches the code of what the page's taps open (a sheet, a popup): called after the page's code is fetched ahead. */
+  parts?: () => Promise<unknown>
 }
 
 export interface TabDefinition {

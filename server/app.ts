@@ -19,6 +19,7 @@ import { ApiError, httpMessage } from './errors'
 import { registerSecurityHeaders } from './headers'
 import { nestsDeeperThan } from './json'
 import { DEFAULT_LIMITS } from './limits'
+import { requestLogger } from './logging'
 import { objectFiles } from './objectStore'
 import { registerDocsRoutes } from './openapi'
 import { originResolver } from './origins'
@@ -136,6 +137,8 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits }
   const app = Fastify({
     logger: opts.logger ?? false,
+    // Without a logger Fastify makes no request loggers at all: keep that.
+    ...(opts.logger ? { childLoggerFactory: requestLogger } : {}),
     bodyLimit: limits.bodyBytes,
     clientErrorHandler,
     // Node answers a missing Host with a bare 400 of its own; let it reach us for the envelope instead

@@ -23,5 +23,12 @@ describe('the request log', () => {
     expect(log).toContain('/api/web-form/state')
     expect(log).not.toContain(token)
     expect(log.toLowerCase()).not.toContain('authorization')
+    // Each request's lines carry its own id, from its arrival to its answer.
+    const entries = lines.map(line => JSON.parse(line) as { reqId?: string, msg: string, req?: { url: string } })
+    const arrivals = entries.filter(entry => entry.msg === 'incoming request')
+    expect(arrivals.map(entry => entry.req?.url).slice(-3)).toEqual(['/webform', '/api/web-form/state', '/api/web-form/state'])
+    expect(new Set(arrivals.map(entry => entry.reqId)).size).toBe(arrivals.length)
+    for (const { reqId } of arrivals)
+      expect(entries.filter(entry => entry.reqId === reqId && entry.msg === 'request completed')).toHaveLength(1)
   })
 })

@@ -235,6 +235,8 @@ describe('channels', () => {
       is_login_required: '2',
       loan_success_phone: ['13900000009'],
     }
+    // Asked once first, so the answer after the write cannot be the one kept from before it.
+    expect((await t.api('GET', '/api/channel/xiaomi')).json().data).toMatchObject({ channel_code: 'xiaomi' })
     expect((await t.app.inject({ method: 'PUT', url: '/sandbox/channels/xiaomi', payload: record })).json()).toEqual(record)
     expect((await t.api('GET', '/api/channel/xiaomi')).json()).toEqual({ status: 0, message: 'ok', data: record })
 

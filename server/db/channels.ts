@@ -25,6 +25,11 @@ export function channelsRepository(db: Kysely<Database>, now: () => number, cach
   return {
     text,
 
+    /** The kept text of a record already asked for, or undefined: no database read, no promise. */
+    keptText(code: string): string | undefined {
+      return cache.get(code)
+    },
+
     async get(code: string): Promise<ChannelRecord | undefined> {
       const kept = await text(code)
       return kept === undefined

@@ -474,8 +474,11 @@ async function startHello(): Promise<{ url: string, stop: () => void }> {
   return { url, stop: () => child.kill() }
 }
 
+/** Rounds of the sandbox beside the bare Fastify. */
+const LOAD_ROUNDS = 5
+
 /**
- * The sandbox beside the bare Fastify, interleaved over three rounds (median per target): a signed
+ * The sandbox beside the bare Fastify, interleaved over five rounds (median per target): a signed
  * GET of a small answer, and a signed GET of a list compressed on the fly (brotli and gzip asked).
  */
 async function sandboxLoad(base: string, plainKey: string) {
@@ -504,7 +507,7 @@ async function sandboxLoad(base: string, plainKey: string) {
   try {
     for (const [, url, headers] of targets)
       await load(url, headers, 1) // warm-up
-    for (let round = 0; round < 3; round++) {
+    for (let round = 0; round < LOAD_ROUNDS; round++) {
       for (const [name, url, headers] of targets)
         results.get(name)!.push(await load(url, headers))
     }
@@ -512,14 +515,16 @@ async function sandboxLoad(base: string, plainKey: string) {
   finally {
     hello.stop()
   }
-  const helloRps = median(results.get(targets[0]![0])!.map(r => r.rps))
+  const helloRounds = results.get(targets[0]![0])!
   return targets.map(([name]) => {
     const list = results.get(name)!
     const rps = median(list.map(r => r.rps))
+    // Each round's figure against the hello-world of the same round: the machine's other work moves both.
+    const ratios = list.map((r, round) => r.rps / helloRounds[round]!.rps)
     return [
       name,
       `${rps.toFixed(0)} req/s`,
-      `${(rps / helloRps).toFixed(2)}×`,
+      `${median(ratios).toFixed(2)}× (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`,
       `${median(list.map(r => r.p50)).toFixed(2)} / ${median(list.map(r => r.p99)).toFixed(2)} ms`,
       String(list.reduce((n, r) => n + r.failed, 0)),
       sizes[name] ?? '',
@@ -629,7 +634,7 @@ async function main() {
     if (rows.length)
       table(['measure', 'value', 'target / note'], rows)
     if (ONLY.has('sandbox')) {
-      console.log('Sandbox under load: 48 keep-alive connections from 4 client processes, 4 s a target, median of 3 interleaved rounds\n')
+      console.log(`Sandbox under load: 48 keep-alive connections from 4 client processes, 4 s a target, median of ${LOAD_ROUNDS} interleaved rounds; ÷ hello-world per round (lowest–highest)\n`)
       table(['target', 'throughput', '÷ hello-world', 'p50 / p99', 'failed', 'answer'], await sandboxLoad(sandbox.url, plainKey))
     }
     // Other work on the machine slows every CPU-bound figure above: read them against this.

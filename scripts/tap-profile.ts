@@ -1,6 +1,6 @@
 // Where a tap's time goes: the bench's first-visit taps at 4× CPU, each traced (renderer main thread,
 // self time by trace event) and sampled (JS self time by function), from the tap to the painted frame.
-// `npx tsx scripts/tap-profile.ts [route …]` after `npx vite build`; routes: about, quota, login, back.
+// `npx tsx scripts/tap-profile.ts [route …]` after `npx vite build`; routes: about, quota, again (quota a second time), login, back.
 import type { CDPSession } from '@playwright/test'
 import { chromium } from '@playwright/test'
 import { BROWSER_ARGS, PHONE, tapToPainted } from './bench-common'
@@ -11,7 +11,7 @@ const DEEP = process.env.PROFILE_DEEP === '1'
 // Trace events only, no JS sampling and no V8 categories: closer to the untraced timing.
 const LIGHT = process.env.PROFILE_LIGHT === '1'
 
-interface TraceEvent { name: string, cat: string, ph: string, ts: number, dur?: number, pid: number, tid: number, args?: Record<string, unknown> }
+interface TraceEvent { name: string, cat: string, ph: string, ts: number, dur?: number, tdur?: number, pid: number, tid: number, args?: Record<string, unknown> }
 interface ProfileNode { id: number, callFrame: { functionName: string, url: string, lineNumber: number }, children?: number[] }
 interface Profile { nodes: ProfileNode[], samples: number[], timeDeltas: number[], startTime: number, endTime: number }
 
@@ -19,7 +19,7 @@ async function trace(cdp: CDPSession, run: () => Promise<number>) {
   const events: TraceEvent[] = []
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])))
   await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: LIGHT ? ['devtools.timeline', 'blink.user_timing', 'disabled-by-default-devtools.timeline.stack'] : ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink', 'loading', 'blink.user_timing', 'disabled-by-default-devtools.timeline.frame', 'disabled-by-default-v8.compile', 'v8.compile'] },
+    traceConfig: { includedCategories: LIGHT ? ['toplevel', 'devtools.timeline', 'blink.user_timing', 'disabled-by-default-devtools.timeline.stack'] : ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink', 'loading', 'blink.user_timing', 'disabled-by-default-devtools.timeline.frame', 'disabled-by-default-v8.compile', 'v8.compile'] },
     transferMode: 'ReportEvents',
   })
   if (!LIGHT) {
@@ -42,7 +42,8 @@ function summarize(label: string, time: number, events: TraceEvent[], profile: P
   if (!main || !tap)
     return
   const t0 = tap.ts
-  const t1 = t0 + time * 1000
+  // PROFILE_TAIL=ms looks on past the painted frame, at what the tap left for the tasks after it
+  const t1 = t0 + (time + Number(process.env.PROFILE_TAIL ?? 0)) * 1000
   const onMain = events.filter(e => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.ts >= t0 && e.ts <= t1 && e.dur !== undefined)
     .sort((a, b) => a.ts - b.ts || (b.dur! - a.dur!))
   // Self time: each event's duration minus that of its direct children.
@@ -82,10 +83,14 @@ function summarize(label: string, time: number, events: TraceEvent[], profile: P
   for (const [name, v] of tops)
     console.log(`  ${(v / 1000).toFixed(1).padStart(6)}  ${name}`)
   // Top-level tasks on the main thread in the window, with their start offset.
-  const tasks = onMain.filter(e => e.name === 'RunTask' && e.dur! > 2000)
+  const allTasks = onMain.filter(e => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask')
+  // CPU time the main thread spent (thread time, so neither the throttling's pauses nor other processes count)
+  const cpu = allTasks.filter(t => !allTasks.some(o => o !== t && o.ts <= t.ts && o.ts + o.dur! >= t.ts + t.dur!)).reduce((sum, t) => sum + (t.tdur ?? 0), 0)
+  console.log(`main thread CPU in the window: ${(cpu / 1000).toFixed(1)} ms (unthrottled), ${(allTasks.length)} tasks`)
+  const tasks = allTasks.filter(e => e.dur! > 1000)
   console.log('tasks > 2 ms (start offset, length):')
   for (const t of tasks) {
-    const inner = onMain.filter(e => e.ts >= t.ts && e.ts < t.ts + t.dur! && e.name !== 'RunTask' && e.dur! > 1000).slice(0, 6).map(e => `${e.name} ${(e.dur! / 1000).toFixed(1)}`)
+    const inner = onMain.filter(e => e.ts >= t.ts && e.ts < t.ts + t.dur! && e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask' && e.dur! > 300).slice(0, 8).map(e => `${e.name} ${(e.dur! / 1000).toFixed(1)}`)
     console.log(`  +${((t.ts - t0) / 1000).toFixed(1)} ${(t.dur! / 1000).toFixed(1)} ms: ${inner.join(', ')}`)
   }
   // JS self time by function, within the window.
@@ -156,6 +161,11 @@ async function main() {
     if (ROUTES.includes('quota')) {
       await step('about → quota', 'pages/about/quotaTest', '个人信用情况', () => page.getByRole('button', { name: /测额度/ }).tap())
       await page.getByRole('button', { name: '返回' }).tap()
+      if (ROUTES.includes('again')) {
+        await page.waitForTimeout(500)
+        await step('about → quota (again)', 'pages/about/quotaTest', '个人信用情况', () => page.getByRole('button', { name: /测额度/ }).tap())
+        await page.getByRole('button', { name: '返回' }).tap()
+      }
     }
     if (ROUTES.includes('login') || ROUTES.includes('back')) {
       await page.getByRole('tab', { name: '首页' }).tap()

@@ -55,7 +55,7 @@ function picturesMissingInFirstFrame(page: Page, route: string) {
   return page.evaluate(route => new Promise<number>((resolve) => {
     const check = () => {
       const section = document.querySelector<HTMLElement>(`[data-route="${route}"]`)
-      if (section?.checkVisibility() && section.querySelector('img')) {
+      if (section?.checkVisibility({ visibilityProperty: true }) && section.querySelector('img')) {
         resolve([...section.querySelectorAll('img')].filter(img => !img.complete || img.naturalWidth === 0).length)
         return
       }
@@ -80,6 +80,37 @@ test('once the first screen is idle, the about tab and the login page paint thei
   await page.getByRole('button', { name: '激活额度' }).click()
   expect(await login).toBe(0)
   await expect(page.getByRole('img', { name: 'Fenlo' })).toBeVisible()
+})
+
+test('once the first screen is idle, the about tab is rendered ahead, out of sight and out of reach, until its tab is tapped', async ({ app: page, sandbox }) => {
+  await openApp(page, sandbox)
+  const main = page.getByRole('button', { name: '激活额度' })
+  await expect(main).toBeVisible()
+  const about = page.locator('section[data-route="pages/about/about"]')
+  await expect(about).toHaveCount(1)
+  await expect(about).toBeHidden()
+  await expect(page.getByRole('heading', { name: '借钱攻略' })).toHaveCount(0) // not read out either
+  // the keyboard walks home's controls only, a tap reaches home's button, and a wheel scrolls home
+  const focused: string[] = []
+  for (let i = 0; i < 25; i++) {
+    await page.keyboard.press('Tab')
+    focused.push(await page.evaluate(() => document.activeElement?.closest('section')?.dataset.route ?? ''))
+  }
+  expect(focused.filter(route => route === 'pages/about/about')).toEqual([])
+  await main.click({ trial: true })
+  const home = page.locator('section[data-route="pages/home/home"]')
+  await home.evaluate((el) => {
+    el.scrollTop = 0
+  })
+  await page.mouse.move(195, 420)
+  await page.mouse.wheel(0, 300)
+  await expect.poll(() => home.evaluate(el => el.scrollTop)).toBeGreaterThan(0)
+
+  await page.getByRole('tab', { name: '关于我们' }).click()
+  await expect(page.getByRole('heading', { name: '借钱攻略' })).toBeVisible()
+  await expect(home).toBeHidden()
+  await page.getByRole('button', { name: /测额度/ }).click()
+  await expect(barTitle(page)).toHaveText('额度评估')
 })
 
 test('the one-click sheet\'s code is fetched only when the sheet opens', async ({ app: page, sandbox }) => {

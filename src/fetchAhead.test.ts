@@ -1,10 +1,10 @@
 import type { PagePath } from './pageAddress'
 import { describe, expect, it } from 'vitest'
-import { createFetchAhead, FETCH_AHEAD_AT_START } from './fetchAhead'
+import { createFetchAhead, FETCH_AHEAD_AT_START, RENDER_AHEAD } from './fetchAhead'
 import { PAGES } from './pages'
 
 /** A fetch-ahead whose idle moments and page loads the test lets happen one by one. */
-function harness(failing: PagePath[] = [], pictures: Partial<Record<PagePath, string[]>> = {}, parts: Partial<Record<PagePath, string>> = {}) {
+function harness(failing: PagePath[] = [], pictures: Partial<Record<PagePath, string[]>> = {}, parts: Partial<Record<PagePath, string>> = {}, render?: (path: PagePath) => void) {
   const idle: Array<() => void> = []
   const loads: string[] = []
   let marks = 0
@@ -17,6 +17,10 @@ function harness(failing: PagePath[] = [], pictures: Partial<Record<PagePath, st
     holdPictures: async (urls) => {
       loads.push(...urls)
     },
+    render: render && ((path) => {
+      loads.push(`render ${path}`)
+      render(path)
+    }),
     whenIdle: task => idle.push(task),
     onStart: () => marks++,
   })
@@ -73,8 +77,33 @@ describe('fetching pages ahead', () => {
     expect(h.loads.slice(at, at + 4)).toEqual(['pages/login/login', '/art.svg', 'sms panel', FETCH_AHEAD_AT_START[FETCH_AHEAD_AT_START.indexOf('pages/login/login') + 1]])
   })
 
-  it('names only pages of the page table', () => {
+  it('renders the tabs of its list once their code and pictures are here, in an idle moment of its own, and goes on if that fails', async () => {
+    const h = harness(['pages/login/login'], { 'pages/about/about': ['/a.svg'] }, {}, () => {
+      throw new Error('render failed')
+    })
+    h.ahead.start()
+    h.idle.shift()!()
+    h.pending.shift()!()
+    await new Promise(resolve => setTimeout(resolve))
+    expect(h.loads).toEqual(['pages/about/about', '/a.svg'])
+    expect(h.idle).toHaveLength(1) // the render waits for idle
+    h.idle.shift()!()
+    expect(h.loads.at(-1)).toBe('render pages/about/about')
+    await new Promise(resolve => setTimeout(resolve))
+    await h.settle()
+    expect(h.loads.filter(l => l.startsWith('render'))).toEqual(['render pages/about/about'])
+    expect(h.loads).toContain(FETCH_AHEAD_AT_START.at(-1)) // the queue went on past the failure
+
+    // a page whose code could not be had is not rendered
+    const offline = harness(['pages/about/about'], {}, {}, () => {})
+    offline.ahead.start()
+    await offline.settle()
+    expect(offline.loads.filter(l => l.startsWith('render'))).toEqual([])
+  })
+
+  it('names only pages of the page table, and renders ahead only tabs it fetches', () => {
     const known = new Set(PAGES.map(page => page.path))
     expect(FETCH_AHEAD_AT_START.every(path => known.has(path))).toBe(true)
+    expect(RENDER_AHEAD.every(path => FETCH_AHEAD_AT_START.includes(path))).toBe(true)
   })
 })

@@ -9,6 +9,12 @@ export const FETCH_AHEAD_AT_START: readonly PagePath[] = [
   'pages/messageForm/messageForm',
 ]
 
+/**
+ * Tabs rendered ahead, hidden, once their code and pictures are here, so the first tap on them costs
+ * what switching to an open tab costs: only pages whose setup makes no request and opens nothing.
+ */
+export const RENDER_AHEAD: readonly PagePath[] = ['pages/about/about']
+
 /** For a page on show, the pages its main buttons open: their code is fetched while the user reads. */
 export const FETCH_AHEAD_FROM: Partial<Record<PagePath, readonly PagePath[]>> = {
   'pages/about/about': ['pages/about/quotaTest', 'pages/about/stressAssessment'],
@@ -24,6 +30,8 @@ export interface FetchAheadOptions {
   load: (path: PagePath) => Promise<{ pictures?: readonly string[], parts?: () => Promise<unknown> } | undefined>
   /** Fetches and decodes pictures, and keeps them for the page that shows them. */
   holdPictures: (urls: readonly string[]) => Promise<void>
+  /** Renders a tab of `RENDER_AHEAD` hidden (the navigator's `prepareTab`). */
+  render?: (path: PagePath) => void
   /** Runs the task when the main thread is idle. */
   whenIdle: (task: () => void) => void
   /** Called once, as the first fetch starts. */
@@ -37,7 +45,7 @@ export interface FetchAheadOptions {
  * code of what its taps open (`parts`), so such a tap shows it at once. Each page
  * is asked for once; a failed fetch is left to the real visit.
  */
-export function createFetchAhead({ load, holdPictures, whenIdle, onStart }: FetchAheadOptions) {
+export function createFetchAhead({ load, holdPictures, render, whenIdle, onStart }: FetchAheadOptions) {
   const asked = new Set<PagePath>()
   const queue: PagePath[] = []
   let running = false
@@ -59,6 +67,16 @@ export function createFetchAhead({ load, holdPictures, whenIdle, onStart }: Fetc
           if (page?.pictures?.length)
             await holdPictures(page.pictures)
           await page?.parts?.()
+          // in an idle moment of its own: the render is the longest of these steps
+          if (page && render && RENDER_AHEAD.includes(path)) {
+            await new Promise<void>(resolve => whenIdle(() => {
+              try {
+                render(path)
+              }
+              catch {} // left to the real visit, as a failed fetch is
+              resolve()
+            }))
+          }
         })
         .catch(() => {})
         .finally(next)

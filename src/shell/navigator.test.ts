@@ -100,6 +100,47 @@ describe('navigator', () => {
     nav.pageMounted(entry)
     expect(seen).toEqual(['load:home', 'show'])
   })
+  it('renders a tab ahead hidden, with its load and show when it is first shown, and leaves other pages alone', () => {
+    const { nav, mountAll } = setup()
+    mountAll()
+    const rendered = () => nav.rendered.value.map(e => e.route)
+    nav.prepareTab('pages/login/login') // not a tab
+    expect(rendered()).toEqual(['pages/home/home'])
+    nav.prepareTab('pages/about/about')
+    expect(rendered()).toEqual(['pages/home/home', 'pages/about/about'])
+    expect(nav.top.value!.route).toBe('pages/home/home')
+    const about = nav.rendered.value[1]!
+    const seen: string[] = []
+    about.ctx.onLoad(() => seen.push('load'))
+    about.ctx.onShow(() => seen.push('show'))
+    about.ctx.onHide(() => seen.push('hide'))
+    nav.pageMounted(about)
+    expect(seen).toEqual([]) // mounted, not yet shown
+    nav.switchTab('/pages/about/about')
+    expect(nav.top.value).toBe(about)
+    nav.switchTab('/pages/home/home')
+    nav.switchTab('/pages/about/about')
+    expect(seen).toEqual(['load', 'show', 'hide', 'show'])
+    nav.prepareTab('pages/about/about') // already shown: nothing changes
+    expect(seen).toHaveLength(4)
+
+    // a tab rendered ahead that is still loading when it is first shown has both as it mounts
+    const late = setup()
+    late.mountAll()
+    late.nav.prepareTab('pages/about/about')
+    const entry = late.nav.rendered.value[1]!
+    const order: string[] = []
+    entry.ctx.onLoad(() => order.push('load'))
+    entry.ctx.onShow(() => order.push('show'))
+    late.nav.switchTab('/pages/about/about')
+    late.nav.pageMounted(entry)
+    expect(order).toEqual(['load', 'show'])
+    // and a relaunch drops a tab rendered ahead like any other
+    late.nav.prepareTab('pages/my/my')
+    late.nav.reLaunch('/pages/home/home')
+    expect(late.nav.rendered.value.map(e => e.route)).toEqual(['pages/home/home'])
+  })
+
   it('opens a page once for a double tap, and again for a later tap', () => {
     const clock = { t: 1000 }
     const { nav, routes } = setup('', clock)

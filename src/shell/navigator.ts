@@ -43,17 +43,21 @@ export function createNavigator({ pages: table, log, onTopChange, now = Date.now
     return def
   }
   const mounted = new Set<number>()
+  // Pages that have had their load event: a tab rendered ahead has it when it is first shown.
+  const loaded = new Set<number>()
   // Tab pages that have been on screen: a tab below a deep link is mounted only when first shown.
   const visited = reactive(new Set<number>())
+  // Tab pages rendered ahead, hidden, before their first showing (see `prepareTab`).
+  const prepared = reactive(new Set<number>())
 
   const stack = computed<StackEntry[]>(() => {
     const tab = tabs.get(state.tab)
     return tab ? [tab, ...state.pages] : [...state.pages]
   })
   const top = computed(() => stack.value[stack.value.length - 1])
-  /** The pages a host keeps mounted: every tab shown so far (alive across switches), then the pushed pages. */
+  /** The pages a host keeps mounted: every tab shown so far (alive across switches) or rendered ahead, then the pushed pages. */
   const rendered = computed<StackEntry[]>(() => [
-    ...[...tabs.values()].filter(e => visited.has(e.id)),
+    ...[...tabs.values()].filter(e => visited.has(e.id) || prepared.has(e.id)),
     ...state.pages,
   ])
 
@@ -83,12 +87,14 @@ export function createNavigator({ pages: table, log, onTopChange, now = Date.now
     const before = top.value
     change()
     const after = top.value
-    if (after)
+    if (after) {
       visited.add(after.id)
+      prepared.delete(after.id)
+    }
     if (before && before !== after)
       before.ctx.emitHide()
     if (after && after !== before && mounted.has(after.id))
-      after.ctx.emitShow()
+      announce(after)
     if (after)
       onTopChange?.(buildAddress(after.route, after.query))
   }
@@ -107,7 +113,19 @@ export function createNavigator({ pages: table, log, onTopChange, now = Date.now
   function drop(entry: StackEntry) {
     entry.ctx.emitUnload()
     mounted.delete(entry.id)
+    loaded.delete(entry.id)
     visited.delete(entry.id)
+    prepared.delete(entry.id)
+  }
+
+  // A mounted page comes on screen: its load event the first time, then its show.
+  function announce(entry: StackEntry) {
+    if (!loaded.has(entry.id)) {
+      loaded.add(entry.id)
+      entry.ctx.emitLoad()
+    }
+    if (top.value === entry)
+      entry.ctx.emitShow()
   }
 
   function switchToTab(def: PageDefinition) {
@@ -199,6 +217,10 @@ export function createNavigator({ pages: table, log, onTopChange, now = Date.now
       })
       return true
     },
+    /** Whether this tab is rendered ahead and not yet shown. */
+    isPrepared(entry: StackEntry): boolean {
+      return prepared.has(entry.id)
+    },
     /** Whether this page is the bottom page of the stack (nothing to go back to). */
     isBottom(entry: StackEntry): boolean {
       return stack.value[0] === entry
@@ -212,9 +234,24 @@ export function createNavigator({ pages: table, log, onTopChange, now = Date.now
       if (mounted.has(entry.id))
         return
       mounted.add(entry.id)
-      entry.ctx.emitLoad()
-      if (top.value === entry)
-        entry.ctx.emitShow()
+      // a tab rendered ahead waits for its first showing
+      if (!prepared.has(entry.id))
+        announce(entry)
+    },
+    /**
+     * Renders a tab page ahead, hidden, so its first showing costs what a tab already open costs. Its
+     * setup runs now, its load and show events when it is first shown; for a page whose setup only
+     * reads what is at hand (no request, no navigation). A page that is not a tab, or one already
+     * rendered, is left as it is.
+     */
+    prepareTab(path: string) {
+      const def = findPageIn(table, path)
+      if (!def || !isTab(def))
+        return
+      ensureTab(def)
+      const entry = tabs.get(def.path)!
+      if (!visited.has(entry.id))
+        prepared.add(entry.id)
     },
     setTitle(title: string) {
       if (top.value)
@@ -241,6 +278,7 @@ export function createNavigator({ pages: table, log, onTopChange, now = Date.now
         state.pages.push(makeEntry(def, query))
       }
       visited.add(top.value!.id)
+      prepared.delete(top.value!.id)
       onTopChange?.(buildAddress(top.value!.route, top.value!.query))
     },
   }

@@ -103,6 +103,39 @@ describe('a page whose code has already arrived', () => {
   })
 })
 
+describe('a tab rendered ahead', () => {
+  it('is in the page, laid out but unseen and out of reach, until its first showing, which needs no render of its own', async () => {
+    const seen: string[] = []
+    const about = page('pages/t/t', {
+      load: async () => ({ default: defineComponent({
+        setup: () => {
+          seen.push('setup')
+          return () => h('button', 'tab t')
+        },
+      }) }),
+    })
+    const pages = { ...table(about), tabs: [...table().tabs, { pagePath: 'pages/t/t', text: 't', iconPath: 't.png', selectedIconPath: 't1.png' }] }
+    const { shell, wrapper } = mountBrowserShell(pages)
+    shell.navigator.start('')
+    await settlePages()
+    await loadPage(about)
+    shell.navigator.prepareTab('pages/t/t')
+    await nextTick()
+    const section = wrapper.get('section[data-route="pages/t/t"]')
+    expect(seen).toEqual(['setup'])
+    expect(section.classes()).toContain('shell__page--ahead')
+    expect((section.element as HTMLElement).style.display).toBe('none') // hidden as any page not on top
+    expect(wrapper.get('section[data-route="pages/home/home"]').isVisible()).toBe(true)
+
+    await shell.switchTab(url('/pages/t/t'))
+    await nextTick()
+    expect(section.classes()).not.toContain('shell__page--ahead')
+    expect((section.element as HTMLElement).style.display).toBe('')
+    expect(section.text()).toBe('tab t')
+    expect(seen).toEqual(['setup']) // the same page, not a second one
+  })
+})
+
 describe('a page whose code does not arrive', () => {
   beforeEach(() => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})

@@ -57,3 +57,20 @@ test('an agreement link tapped before the app is there opens that agreement over
   await page.goBack()
   await expect(page.getByRole('dialog', { name: '温馨提示' })).toBeVisible()
 })
+
+test('a first launch whose code cannot be fetched says so after the consent, and loads by itself once online', async ({ app: page, sandbox }) => {
+  // the HTML arrived, then the network went: the app's code cannot be had
+  await page.route(/\/assets\/index-[\w-]+\.js$/, route => route.abort('internetdisconnected'))
+  await page.goto(sandbox.url)
+  await page.context().setOffline(true)
+  const consent = page.getByRole('dialog', { name: '温馨提示' })
+  await consent.getByRole('button', { name: '同意并继续' }).click()
+  await expect(consent).toBeHidden()
+  const failure = page.getByRole('alert').filter({ hasText: '网络异常，请检查网络后重试' })
+  await expect(failure).toBeVisible()
+  await expect(failure.getByRole('button', { name: '重新加载' })).toBeVisible()
+  await page.unroute(/\/assets\/index-[\w-]+\.js$/)
+  await page.context().setOffline(false)
+  await expect(page.getByRole('button', { name: '激活额度' })).toBeVisible()
+  await expect(page.getByRole('dialog', { name: '温馨提示' })).toHaveCount(0)
+})

@@ -69,6 +69,9 @@ test('an offline first launch blames the network, under the offline strip, and l
   await page.goto(sandbox.url)
   const consent = page.getByRole('dialog', { name: '温馨提示' })
   await expect(consent).toBeVisible()
+  // the app's code is here and its own dialog has taken over from the page's (the network going
+  // before then is the first-paint journeys' case)
+  await expect(page.locator('#boot-consent')).toHaveCount(0)
   await page.context().setOffline(true)
   await consent.getByRole('button', { name: '同意并继续' }).click()
   await expect(page.getByText('网络已断开，请检查网络设置')).toBeVisible()

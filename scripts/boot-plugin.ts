@@ -75,7 +75,7 @@ export function bootPlugin(options: BootOptions): Plugin {
     async buildStart() {
       const source = readFileSync(resolve(import.meta.dirname, '../src/shell/browser/boot.ts'), 'utf8')
       const { code } = await transformWithOxc(source, 'boot.ts', { lang: 'ts' })
-      const script = minifySync('boot.js', `${code}\nboot(document, window, entry => import(entry).catch(e => console.error('[boot]', e)))\n`).code
+      const script = minifySync('boot.js', `${code}\nboot(document, window, entry => import(entry))\n`).code
       fileName = `assets/boot-${createHash('sha256').update(script).digest('hex').slice(0, 8)}.js`
       this.emitFile({ type: 'asset', fileName, source: script })
     },

@@ -153,6 +153,23 @@ describe('boot', () => {
     expect(takeBootConsentAction()).toBeNull()
   })
 
+  it('code that cannot be fetched is said on the launch screen, and loads again once online or on a tap', async () => {
+    localStorage.setItem(CONSENT_KEY, '1')
+    page()
+    document.getElementById('app')!.insertAdjacentHTML('beforeend', '<div id="boot-failure" style="display:none"><button type="button">重新加载</button></div>')
+    const reload = vi.fn()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const win = { location: { hash: '', reload }, innerWidth: 390, addEventListener: window.addEventListener.bind(window) } as unknown as Window
+    boot(document, win, () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')))
+    const note = document.getElementById('boot-failure')!
+    await vi.waitFor(() => expect(note.style.display).toBe('block'))
+    expect(reload).not.toHaveBeenCalled()
+    window.dispatchEvent(new Event('online'))
+    expect(reload).toHaveBeenCalledTimes(1)
+    note.querySelector('button')!.click()
+    expect(reload).toHaveBeenCalledTimes(2)
+  })
+
   it('an unreadable data block leaves the page alone', () => {
     page()
     document.getElementById('fenlo-boot')!.textContent = '{not json'

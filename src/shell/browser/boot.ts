@@ -129,12 +129,27 @@ export function takeBootConsentAction(doc: Document = document): BootConsentActi
 }
 
 /**
+ * The app's code could not be had (no network on a first launch, a server fault): the launch screen
+ * says so, and the page loads again once the phone is back online or when the user asks.
+ */
+function entryFailed(doc: Document, win: Window, error: unknown) {
+  console.error('[boot]', error)
+  const note = doc.getElementById('boot-failure')
+  if (note)
+    note.style.display = 'block'
+  const again = () => win.location.reload()
+  win.addEventListener('online', again, { once: true })
+  note?.querySelector('button')?.addEventListener('click', again, { once: true })
+}
+
+/**
  * Runs once, from the HTML; `start` runs the entry (a dynamic import in the page). A first launch
  * shows the consent and fetches the app's code only once that frame is on screen: the dialog the
  * user reads first then shares the line with nothing, and the code arrives while it is read. Any
- * other launch fetches everything at once.
+ * other launch fetches everything at once. If the code cannot be fetched, the page says so and
+ * tries again once back online.
  */
-export function boot(doc: Document, win: Window, start: (entry: string) => void) {
+export function boot(doc: Document, win: Window, start: (entry: string) => Promise<unknown>) {
   const config = readConfig(doc)
   if (!config)
     return
@@ -155,7 +170,7 @@ export function boot(doc: Document, win: Window, start: (entry: string) => void)
       if (file)
         preload(doc, file)
     }
-    start(new URL(`./${entry}`, doc.baseURI).href)
+    Promise.resolve(start(new URL(`./${entry}`, doc.baseURI).href)).catch(error => entryFailed(doc, win, error))
   }
   if (!consent || doc.visibilityState !== 'visible' || typeof PerformanceObserver === 'undefined')
     return go()

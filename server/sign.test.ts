@@ -152,7 +152,7 @@ describe('signatures of body-less requests, kept a few seconds', () => {
         const timestamp = String(at)
         const good = signature(at)
         expect(check({ body: {}, timestamp, signature: good, nowSeconds: now })).toBe('ok')
-        for (const wrong of [signature(at, 'other-key'), signature(at + 1), good.toUpperCase(), good.slice(0, 63), `${good}0`, 'g'.repeat(64), `${good.slice(0, 62)}zz`])
+        for (const wrong of [signature(at, 'other-key'), signature(at + 1), good.toUpperCase(), good.slice(0, 63), `${good}0`, 'g'.repeat(64), `${good.slice(0, 62)}zz`, `${good.slice(0, 63)}${good[63] === '0' ? '1' : '0'}`, `${good.slice(0, 63)}${String.fromCharCode(good.charCodeAt(63) + 0x100)}`])
           expect(check({ body: {}, timestamp, signature: wrong, nowSeconds: now })).toBe('mismatch')
         // A body at that second is signed over its own text, not the kept one.
         expect(check({ body: { a: 1 }, timestamp, signature: good, nowSeconds: now })).toBe('mismatch')

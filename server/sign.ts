@@ -1,4 +1,4 @@
-import { createHmac, timingSafeEqual } from 'node:crypto'
+import { createHmac } from 'node:crypto'
 
 /** What a request whose signature does not hold is answered (HTTP 403). */
 export const SIGNATURE_MESSAGES = {
@@ -46,8 +46,19 @@ export interface SignatureInput {
   nowSeconds: number
 }
 
-/** What the app sends: 64 lower-case hex digits, so any other text cannot match. */
-const SIGNATURE_FORM = /^[\da-f]{64}$/
+/**
+ * Whether the signature sent is the expected text (64 lower-case hex digits, so any other text cannot
+ * match), in a time that does not depend on where they differ: every character is looked at. Done on
+ * the text itself, as decoding it and comparing bytes in native code cost more than the check.
+ */
+function sameSignature(sent: string, expected: string): boolean {
+  if (sent.length !== expected.length)
+    return false
+  let difference = 0
+  for (let i = 0; i < expected.length; i++)
+    difference |= sent.charCodeAt(i) ^ expected.charCodeAt(i)
+  return difference === 0
+}
 
 /** How many seconds' signatures of body-less requests are kept: clients' clocks differ a little. */
 const BODYLESS_SECONDS_KEPT = 16
@@ -60,14 +71,14 @@ const BODYLESS_SECONDS_KEPT = 16
  */
 export function signatureChecker(key: string): (input: SignatureInput) => SignatureCheck {
   const keyBytes = Buffer.from(key, 'utf8')
-  const bodyless = new Map<string, Buffer>()
+  const bodyless = new Map<string, string>()
 
-  function expectedSignature(body: Record<string, unknown>, timestamp: string): Buffer {
+  function expectedSignature(body: Record<string, unknown>, timestamp: string): string {
     const empty = Object.keys(body).length === 0
     const kept = empty ? bodyless.get(timestamp) : undefined
     if (kept)
       return kept
-    const digest = createHmac('sha256', keyBytes).update(canonicalString(body, timestamp), 'utf8').digest()
+    const digest = createHmac('sha256', keyBytes).update(canonicalString(body, timestamp), 'utf8').digest('hex')
     if (empty) {
       if (bodyless.size >= BODYLESS_SECONDS_KEPT)
         bodyless.delete(bodyless.keys().next().value!)
@@ -81,7 +92,7 @@ export function signatureChecker(key: string): (input: SignatureInput) => Signat
       return 'missing'
     if (Math.abs(nowSeconds - Number(timestamp)) > MAX_CLOCK_SKEW_SECONDS)
       return 'stale'
-    let expected: Buffer
+    let expected: string
     try {
       expected = expectedSignature(body, timestamp)
     }
@@ -89,8 +100,7 @@ export function signatureChecker(key: string): (input: SignatureInput) => Signat
       // A value JSON can't write (too deep, a cycle) signs nothing: a refusal, never an exception.
       return 'mismatch'
     }
-    // Compared as bytes in constant time; a text of another form is a plain refusal and reveals nothing of the key.
-    if (!SIGNATURE_FORM.test(signature) || !timingSafeEqual(Buffer.from(signature, 'hex'), expected))
+    if (!sameSignature(signature, expected))
       return 'mismatch'
     return 'ok'
   }

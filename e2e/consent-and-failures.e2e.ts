@@ -154,9 +154,11 @@ test('without a network, the code button, the calculator and the agreement page 
 
   await offline('**/api/calculate/pressure')
   await openAt(page, sandbox, '/pages/about/stressAssessment')
-  await page.getByPlaceholder('请输入年收入').fill('100000')
-  await page.getByPlaceholder('请输入负债金额').fill('20000')
-  await page.getByPlaceholder('请输入负债金额').blur()
+  // the stress page's own fields: the quota test, rendered ahead once the app is idle, has the same ones
+  const stress = page.getByRole('region', { name: '压力评估' })
+  await stress.getByPlaceholder('请输入年收入').fill('100000')
+  await stress.getByPlaceholder('请输入负债金额').fill('20000')
+  await stress.getByPlaceholder('请输入负债金额').blur()
   await expectToast(page, '网络异常，请检查网络后重试')
 
   await offline('**/api/sys-protocols/**')

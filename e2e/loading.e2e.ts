@@ -82,21 +82,25 @@ test('once the first screen is idle, the about tab and the login page paint thei
   await expect(page.getByRole('img', { name: 'Fenlo' })).toBeVisible()
 })
 
-test('once the first screen is idle, the about tab is rendered ahead, out of sight and out of reach, until its tab is tapped', async ({ app: page, sandbox }) => {
+test('once the first screen is idle, the about tab and the quota test are rendered ahead, out of sight and out of reach, until they are opened', async ({ app: page, sandbox }) => {
   await openApp(page, sandbox)
   const main = page.getByRole('button', { name: '激活额度' })
   await expect(main).toBeVisible()
   const about = page.locator('section[data-route="pages/about/about"]')
+  const quota = page.locator('section[data-route="pages/about/quotaTest"]')
   await expect(about).toHaveCount(1)
+  await expect(quota).toHaveCount(1)
   await expect(about).toBeHidden()
+  await expect(quota).toBeHidden()
   await expect(page.getByRole('heading', { name: '借钱攻略' })).toHaveCount(0) // not read out either
+  await expect(page.getByRole('textbox')).toHaveCount(0)
   // the keyboard walks home's controls only, a tap reaches home's button, and a wheel scrolls home
   const focused: string[] = []
   for (let i = 0; i < 25; i++) {
     await page.keyboard.press('Tab')
     focused.push(await page.evaluate(() => document.activeElement?.closest('section')?.dataset.route ?? ''))
   }
-  expect(focused.filter(route => route === 'pages/about/about')).toEqual([])
+  expect(focused.filter(route => route !== '' && route !== 'pages/home/home')).toEqual([])
   await main.click({ trial: true })
   const home = page.locator('section[data-route="pages/home/home"]')
   await home.evaluate((el) => {
@@ -111,6 +115,15 @@ test('once the first screen is idle, the about tab is rendered ahead, out of sig
   await expect(home).toBeHidden()
   await page.getByRole('button', { name: /测额度/ }).click()
   await expect(barTitle(page)).toHaveText('额度评估')
+  // the page rendered ahead is the one shown, and it works as any other
+  await expect(quota).toHaveCount(1)
+  await expect(quota).toBeVisible()
+  const income = page.getByRole('textbox', { name: '年收入' })
+  await income.fill('120000')
+  await expect(income).toHaveValue('120000')
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(quota).toHaveCount(0)
+  await expect(page.getByRole('heading', { name: '借钱攻略' })).toBeVisible()
 })
 
 test('the one-click sheet\'s code is fetched only when the sheet opens', async ({ app: page, sandbox }) => {

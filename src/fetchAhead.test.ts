@@ -77,7 +77,7 @@ describe('fetching pages ahead', () => {
     expect(h.loads.slice(at, at + 4)).toEqual(['pages/login/login', '/art.svg', 'sms panel', FETCH_AHEAD_AT_START[FETCH_AHEAD_AT_START.indexOf('pages/login/login') + 1]])
   })
 
-  it('renders the tabs of its list once their code and pictures are here, in an idle moment of its own, and goes on if that fails', async () => {
+  it('renders the pages of its list once their code and pictures are here, in an idle moment of its own, and goes on if that fails', async () => {
     const h = harness(['pages/login/login'], { 'pages/about/about': ['/a.svg'] }, {}, () => {
       throw new Error('render failed')
     })
@@ -91,17 +91,17 @@ describe('fetching pages ahead', () => {
     expect(h.loads.at(-1)).toBe('render pages/about/about')
     await new Promise(resolve => setTimeout(resolve))
     await h.settle()
-    expect(h.loads.filter(l => l.startsWith('render'))).toEqual(['render pages/about/about'])
+    expect(h.loads.filter(l => l.startsWith('render'))).toEqual(RENDER_AHEAD.map(path => `render ${path}`))
     expect(h.loads).toContain(FETCH_AHEAD_AT_START.at(-1)) // the queue went on past the failure
 
     // a page whose code could not be had is not rendered
     const offline = harness(['pages/about/about'], {}, {}, () => {})
     offline.ahead.start()
     await offline.settle()
-    expect(offline.loads.filter(l => l.startsWith('render'))).toEqual([])
+    expect(offline.loads.filter(l => l.startsWith('render'))).toEqual(RENDER_AHEAD.filter(path => path !== 'pages/about/about').map(path => `render ${path}`))
   })
 
-  it('names only pages of the page table, and renders ahead only tabs it fetches', () => {
+  it('names only pages of the page table, and renders ahead only pages it fetches', () => {
     const known = new Set(PAGES.map(page => page.path))
     expect(FETCH_AHEAD_AT_START.every(path => known.has(path))).toBe(true)
     expect(RENDER_AHEAD.every(path => FETCH_AHEAD_AT_START.includes(path))).toBe(true)

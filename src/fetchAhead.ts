@@ -10,10 +10,11 @@ export const FETCH_AHEAD_AT_START: readonly PagePath[] = [
 ]
 
 /**
- * Tabs rendered ahead, hidden, once their code and pictures are here, so the first tap on them costs
- * what switching to an open tab costs: only pages whose setup makes no request and opens nothing.
+ * Pages rendered ahead, hidden, once their code and pictures are here, so the first tap on them costs
+ * what showing a page already rendered costs: the about tab and the quota test its first card opens.
+ * Only pages whose setup makes no request and opens nothing.
  */
-export const RENDER_AHEAD: readonly PagePath[] = ['pages/about/about']
+export const RENDER_AHEAD: readonly PagePath[] = ['pages/about/about', 'pages/about/quotaTest']
 
 /** For a page on show, the pages its main buttons open: their code is fetched while the user reads. */
 export const FETCH_AHEAD_FROM: Partial<Record<PagePath, readonly PagePath[]>> = {
@@ -30,7 +31,7 @@ export interface FetchAheadOptions {
   load: (path: PagePath) => Promise<{ pictures?: readonly string[], parts?: () => Promise<unknown> } | undefined>
   /** Fetches and decodes pictures, and keeps them for the page that shows them. */
   holdPictures: (urls: readonly string[]) => Promise<void>
-  /** Renders a tab of `RENDER_AHEAD` hidden (the navigator's `prepareTab`). */
+  /** Renders a page of `RENDER_AHEAD` hidden (the navigator's `prepare`). */
   render?: (path: PagePath) => void
   /** Runs the task when the main thread is idle. */
   whenIdle: (task: () => void) => void

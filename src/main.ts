@@ -119,7 +119,7 @@ function fetchAhead(shell: BrowserShell) {
       return page ? loadPage(page) : Promise.resolve(undefined)
     },
     holdPictures,
-    render: path => shell.navigator.prepareTab(path),
+    render: path => shell.navigator.prepare(path),
     // Each page's code waits until what the screen asked the network for has come, then for an idle moment.
     whenIdle: task => shell.whenQuiet(() => typeof window.requestIdleCallback === 'function'
       ? window.requestIdleCallback(task, { timeout: 3000 })

@@ -100,13 +100,13 @@ describe('navigator', () => {
     nav.pageMounted(entry)
     expect(seen).toEqual(['load:home', 'show'])
   })
-  it('renders a tab ahead hidden, with its load and show when it is first shown, and leaves other pages alone', () => {
+  it('renders a tab ahead hidden, with its load and show when it is first shown', () => {
     const { nav, mountAll } = setup()
     mountAll()
     const rendered = () => nav.rendered.value.map(e => e.route)
-    nav.prepareTab('pages/login/login') // not a tab
+    nav.prepare('pages/nowhere/nowhere') // not a page
     expect(rendered()).toEqual(['pages/home/home'])
-    nav.prepareTab('pages/about/about')
+    nav.prepare('pages/about/about')
     expect(rendered()).toEqual(['pages/home/home', 'pages/about/about'])
     expect(nav.top.value!.route).toBe('pages/home/home')
     const about = nav.rendered.value[1]!
@@ -121,13 +121,13 @@ describe('navigator', () => {
     nav.switchTab('/pages/home/home')
     nav.switchTab('/pages/about/about')
     expect(seen).toEqual(['load', 'show', 'hide', 'show'])
-    nav.prepareTab('pages/about/about') // already shown: nothing changes
+    nav.prepare('pages/about/about') // already shown: nothing changes
     expect(seen).toHaveLength(4)
 
     // a tab rendered ahead that is still loading when it is first shown has both as it mounts
     const late = setup()
     late.mountAll()
-    late.nav.prepareTab('pages/about/about')
+    late.nav.prepare('pages/about/about')
     const entry = late.nav.rendered.value[1]!
     const order: string[] = []
     entry.ctx.onLoad(() => order.push('load'))
@@ -136,9 +136,50 @@ describe('navigator', () => {
     late.nav.pageMounted(entry)
     expect(order).toEqual(['load', 'show'])
     // and a relaunch drops a tab rendered ahead like any other
-    late.nav.prepareTab('pages/my/my')
+    late.nav.prepare('pages/my/my')
     late.nav.reLaunch('/pages/home/home')
     expect(late.nav.rendered.value.map(e => e.route)).toEqual(['pages/home/home'])
+  })
+
+  it('renders a page ahead that the next opening of its address without a query takes over, with its load and show then', () => {
+    const { nav, mountAll } = setup()
+    mountAll()
+    nav.prepare('pages/about/quotaTest')
+    nav.prepare('pages/about/quotaTest') // once
+    const rendered = () => nav.rendered.value.map(e => e.route)
+    expect(rendered()).toEqual(['pages/home/home', 'pages/about/quotaTest'])
+    const ahead = nav.rendered.value[1]!
+    expect(nav.stack.value).toHaveLength(1)
+    expect(nav.isPrepared(ahead)).toBe(true)
+    const seen: string[] = []
+    ahead.ctx.onLoad(q => seen.push(`load ${JSON.stringify(q)}`))
+    ahead.ctx.onShow(() => seen.push('show'))
+    nav.pageMounted(ahead)
+    expect(seen).toEqual([])
+
+    nav.navigateTo('/pages/about/quotaTest')
+    expect(nav.top.value).toBe(ahead)
+    expect(nav.isPrepared(ahead)).toBe(false)
+    expect(seen).toEqual(['load {}', 'show'])
+    expect(rendered()).toEqual(['pages/home/home', 'pages/about/quotaTest'])
+    nav.back()
+    expect(ahead.ctx.isUnloaded).toBe(true)
+    expect(rendered()).toEqual(['pages/home/home']) // the next opening is an ordinary one
+    nav.navigateTo('/pages/about/quotaTest')
+    expect(nav.top.value).not.toBe(ahead)
+
+    // opened with a query, it is a page of its own; the one rendered ahead waits on, and a relaunch drops it
+    const other = setup()
+    other.nav.prepare('pages/about/quotaTest')
+    const waiting = other.nav.rendered.value.at(-1)!
+    other.nav.navigateTo('/pages/about/quotaTest?from=banner')
+    expect(other.nav.top.value).not.toBe(waiting)
+    expect(other.nav.top.value!.query).toEqual({ from: 'banner' })
+    other.nav.prepare('pages/about/quotaTest') // one is open: nothing more
+    expect(other.nav.rendered.value.filter(e => e.route === 'pages/about/quotaTest')).toHaveLength(2)
+    other.nav.reLaunch('/pages/home/home')
+    expect(waiting.ctx.isUnloaded).toBe(true)
+    expect(other.nav.rendered.value.map(e => e.route)).toEqual(['pages/home/home'])
   })
 
   it('opens a page once for a double tap, and again for a later tap', () => {

@@ -47,18 +47,21 @@ export function createNavigator({ pages: table, log, onTopChange, now = Date.now
   const loaded = new Set<number>()
   // Tab pages that have been on screen: a tab below a deep link is mounted only when first shown.
   const visited = reactive(new Set<number>())
-  // Tab pages rendered ahead, hidden, before their first showing (see `prepareTab`).
+  // Pages rendered ahead, hidden, before their first showing (see `prepare`); the pages that are not
+  // tabs wait here, by path, until they are opened.
   const prepared = reactive(new Set<number>())
+  const aheadPages = shallowReactive(new Map<string, StackEntry>())
 
   const stack = computed<StackEntry[]>(() => {
     const tab = tabs.get(state.tab)
     return tab ? [tab, ...state.pages] : [...state.pages]
   })
   const top = computed(() => stack.value[stack.value.length - 1])
-  /** The pages a host keeps mounted: every tab shown so far (alive across switches) or rendered ahead, then the pushed pages. */
+  /** The pages a host keeps mounted: every tab shown so far (alive across switches) or rendered ahead, the pushed pages, then the pages rendered ahead of their opening. */
   const rendered = computed<StackEntry[]>(() => [
     ...[...tabs.values()].filter(e => visited.has(e.id) || prepared.has(e.id)),
     ...state.pages,
+    ...aheadPages.values(),
   ])
 
   function makeEntry(def: PageDefinition, query: Query): StackEntry {
@@ -152,7 +155,11 @@ export function createNavigator({ pages: table, log, onTopChange, now = Date.now
       if (top && lastPush.address === address && buildAddress(top.route, top.query) === address && now() - lastPush.at < DOUBLE_TAP_MS)
         return
       lastPush = { address, at: now() }
-      transition(() => state.pages.push(makeEntry(def, query)))
+      // the page rendered ahead is the one opened, when it is opened as it was rendered (no query)
+      const ahead = Object.keys(query).length === 0 ? aheadPages.get(def.path) : undefined
+      if (ahead)
+        aheadPages.delete(def.path)
+      transition(() => state.pages.push(ahead ?? makeEntry(def, query)))
     },
     redirectTo(url: string) {
       const { def, query } = resolve(url)
@@ -177,10 +184,14 @@ export function createNavigator({ pages: table, log, onTopChange, now = Date.now
       const { def, query } = resolve(url)
       transition(() => {
         unloadPages()
-        // A relaunch starts the stack afresh: kept tab pages are dropped too.
+        // A relaunch starts the stack afresh: kept tab pages and pages rendered ahead are dropped too.
         for (const [path, entry] of tabs) {
           drop(entry)
           tabs.delete(path)
+        }
+        for (const [path, entry] of aheadPages) {
+          drop(entry)
+          aheadPages.delete(path)
         }
         if (isTab(def)) {
           ensureTab(def)
@@ -217,7 +228,7 @@ export function createNavigator({ pages: table, log, onTopChange, now = Date.now
       })
       return true
     },
-    /** Whether this tab is rendered ahead and not yet shown. */
+    /** Whether this page is rendered ahead and not yet shown. */
     isPrepared(entry: StackEntry): boolean {
       return prepared.has(entry.id)
     },
@@ -239,19 +250,27 @@ export function createNavigator({ pages: table, log, onTopChange, now = Date.now
         announce(entry)
     },
     /**
-     * Renders a tab page ahead, hidden, so its first showing costs what a tab already open costs. Its
-     * setup runs now, its load and show events when it is first shown; for a page whose setup only
-     * reads what is at hand (no request, no navigation). A page that is not a tab, or one already
-     * rendered, is left as it is.
+     * Renders a page ahead, hidden, so its first showing costs what showing a page already rendered
+     * costs: a tab, or a page the next `navigateTo` of its address without a query opens. Its setup
+     * runs now, its load and show events when it is first shown; for a page whose setup only reads
+     * what is at hand (no request, no navigation). A page already rendered or open is left as it is.
      */
-    prepareTab(path: string) {
+    prepare(path: string) {
       const def = findPageIn(table, path)
-      if (!def || !isTab(def))
+      if (!def)
         return
-      ensureTab(def)
-      const entry = tabs.get(def.path)!
-      if (!visited.has(entry.id))
-        prepared.add(entry.id)
+      if (isTab(def)) {
+        ensureTab(def)
+        const entry = tabs.get(def.path)!
+        if (!visited.has(entry.id))
+          prepared.add(entry.id)
+        return
+      }
+      if (aheadPages.has(def.path) || state.pages.some(e => e.route === def.path))
+        return
+      const entry = makeEntry(def, {})
+      aheadPages.set(def.path, entry)
+      prepared.add(entry.id)
     },
     setTitle(title: string) {
       if (top.value)

@@ -119,7 +119,7 @@ describe('a tab rendered ahead', () => {
     shell.navigator.start('')
     await settlePages()
     await loadPage(about)
-    shell.navigator.prepareTab('pages/t/t')
+    shell.navigator.prepare('pages/t/t')
     await nextTick()
     const section = wrapper.get('section[data-route="pages/t/t"]')
     expect(seen).toEqual(['setup'])
@@ -133,6 +133,30 @@ describe('a tab rendered ahead', () => {
     expect((section.element as HTMLElement).style.display).toBe('')
     expect(section.text()).toBe('tab t')
     expect(seen).toEqual(['setup']) // the same page, not a second one
+  })
+
+  it('a page rendered ahead is the one its opening shows, in the same section', async () => {
+    let setups = 0
+    const ahead = page('pages/p/p', { load: async () => ({ default: defineComponent({ setup: () => {
+      setups++
+      return () => h('p', 'page p')
+    } }) }) })
+    const { shell, wrapper } = mountBrowserShell(table(ahead))
+    shell.navigator.start('')
+    await settlePages()
+    await loadPage(ahead)
+    shell.navigator.prepare('pages/p/p')
+    await nextTick()
+    const before = wrapper.get('section[data-route="pages/p/p"]')
+    expect(before.classes()).toContain('shell__page--ahead')
+    await shell.navigateTo(url('/pages/p/p'))
+    await nextTick()
+    const sections = wrapper.findAll('section[data-route="pages/p/p"]')
+    expect(sections).toHaveLength(1)
+    expect(sections[0]!.element).toBe(before.element)
+    expect(sections[0]!.classes()).not.toContain('shell__page--ahead')
+    expect(wrapper.find('button[aria-label="返回"]').exists()).toBe(true)
+    expect(setups).toBe(1)
   })
 })
 

@@ -84,9 +84,10 @@ function summarize(label: string, time: number, events: TraceEvent[], profile: P
     console.log(`  ${(v / 1000).toFixed(1).padStart(6)}  ${name}`)
   // Top-level tasks on the main thread in the window, with their start offset.
   const allTasks = onMain.filter(e => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask')
-  // CPU time the main thread spent (thread time, so neither the throttling's pauses nor other processes count)
+  // Thread time of the main thread's tasks: the throttled work itself, without the waits between tasks
+  // (it still grows somewhat when the machine is busy)
   const cpu = allTasks.filter(t => !allTasks.some(o => o !== t && o.ts <= t.ts && o.ts + o.dur! >= t.ts + t.dur!)).reduce((sum, t) => sum + (t.tdur ?? 0), 0)
-  console.log(`main thread CPU in the window: ${(cpu / 1000).toFixed(1)} ms (unthrottled), ${(allTasks.length)} tasks`)
+  console.log(`main thread busy in the window: ${(cpu / 1000).toFixed(1)} ms (thread time, 4× CPU), ${(allTasks.length)} tasks`)
   const tasks = allTasks.filter(e => e.dur! > 1000)
   console.log('tasks > 2 ms (start offset, length):')
   for (const t of tasks) {

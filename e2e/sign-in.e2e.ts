@@ -9,6 +9,8 @@ test('a new user signs in by SMS code and lands on the personal-information form
   const panel = page.getByRole('dialog', { name: '欢迎使用Fenlo' })
   await expect(panel).toBeVisible()
   await expect(panel.getByText('未注册的手机验证码通过自动注册')).toBeVisible()
+  // the panel's own spacing of the tick holds whichever file the tick's styles come in
+  await expect(panel.getByRole('checkbox')).toHaveCSS('gap', '6px')
 
   await panel.getByRole('button', { name: '获取验证码' }).click()
   await expectToast(page, '请输入手机号')
@@ -128,4 +130,17 @@ test('a sign-in-required channel sends a signed-out user to the login page', asy
   // signed in, the same channel now shows the home content
   await expect(page).toHaveURL(/#\/pages\/home\/home$/)
   await expect(page.getByRole('button', { name: '激活额度' })).toBeVisible()
+})
+
+test('opened by a link, the SMS panel\'s tick keeps the panel\'s spacing, whatever order the styles came in', async ({ app: page, sandbox }) => {
+  // a phone that agreed before opens a link straight to the login page: its files load in another order
+  await page.addInitScript(() => localStorage.setItem('fenlo-shell:privacy-agreed', '1'))
+  await page.goto(`${sandbox.url}#/pages/login/login`)
+  const panel = page.getByRole('dialog', { name: '欢迎使用Fenlo' })
+  await expect(panel).toBeVisible()
+  await expect(panel.getByRole('checkbox')).toHaveCSS('gap', '6px')
+  // and still once the code of the next pages, with their copies of the tick's styles, has come
+  await page.waitForFunction(() => performance.getEntriesByName('fenlo:fetch-ahead').length > 0)
+  await page.waitForLoadState('networkidle')
+  await expect(panel.getByRole('checkbox')).toHaveCSS('gap', '6px')
 })

@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import { markRaw, shallowRef } from 'vue'
+import { markRaw, nextTick, shallowRef } from 'vue'
 
 /**
  * A sheet that is not on the first screen: its code (and the kit parts it uses) is fetched when the
@@ -19,7 +19,19 @@ export function lazySheet<C extends Component>(load: () => Promise<{ default: C 
     )
     return loading
   }
-  return { component, ready }
+  /** Runs `show` once the code is here and the sheet is mounted closed (so it slides in); a failed fetch goes to `failed`. */
+  async function whenReady(show: () => void, failed: (error: unknown) => void): Promise<void> {
+    try {
+      await ready()
+    }
+    catch (error) {
+      failed(error)
+      return
+    }
+    await nextTick()
+    show()
+  }
+  return { component, ready, whenReady }
 }
 
 /** Runs `task` when the page has loaded and the browser has a moment to spare. */
